@@ -1,0 +1,31 @@
+import { type BackendRequest, buildRequest } from "./request.ts";
+import { backendUrl, requestTimeoutMs } from "./settings.ts";
+
+// The one door to the network. It never throws: a failure, an error status or a time-out is `null`,
+// and callers then change nothing and show nothing.
+
+async function answerText(url: string, init: RequestInit): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    if (!response.ok) return null;
+    return await response.text();
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** POSTs to the backend; resolves to the answer text, or `null` when there is no usable answer. */
+export function send(request: BackendRequest): Promise<string | null> {
+  const built = buildRequest(request, backendUrl);
+  const headers: Record<string, string> = built.contentType ? { "Content-Type": built.contentType } : {};
+  return answerText(built.url, { method: built.method, body: built.body ?? null, headers });
+}
+
+/** GETs a file of the app itself (the side-menu fragment), relative to the screen. */
+export function fetchLocal(file: string): Promise<string | null> {
+  return answerText(file, { method: "GET" });
+}

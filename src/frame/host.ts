@@ -1,0 +1,25 @@
+import { standinHost } from "./standin-host.ts";
+
+/** The native host's bridge, under the names the host gives it. */
+export interface Host {
+  /** Hides the busy indicator. */
+  load_stop(): void;
+  /** Shows a short message, which stays visible across a reload or the next screen. */
+  snackshow(text: string): void;
+  /** Signs the user out; the screen does nothing further. */
+  logout_user(): void;
+}
+
+declare global {
+  interface Window {
+    app?: Host;
+  }
+}
+
+let bridge: Host | undefined;
+
+/** The injected `app` when the host made one, else the browser stand-in (installed on first use). */
+export function host(): Host {
+  bridge ??= window.app ?? standinHost();
+  return bridge;
+}

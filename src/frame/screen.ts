@@ -1,0 +1,48 @@
+import type { Operations } from "./fragments.ts";
+import type { SearchHooks } from "./layout.ts";
+
+/** How a screen reads its parameters while it is built. */
+export type Reading = "pairwise" | "single-pair" | "side-menu-only" | "none";
+
+/** When the screen's own first content requests go out. */
+export type FirstRequest = "ready" | "ready, before the side menu" | "fully loaded" | "none";
+
+/** When the host's busy indicator is hidden. */
+export type BusyHidden = "side menu in" | "side menu arrives" | "own content in" | "fully loaded";
+
+/** A start-up request whose answer, an HTML fragment, becomes the whole content of `region`. */
+export interface ContentRequest {
+  path: string;
+  /** Parameter names, sent in this order with the screen's values. */
+  query: readonly string[];
+  region: string;
+}
+
+export interface ScreenDeclaration {
+  /** The screen's name, as in its address: `user-profile`, `verify_forgot_otp`. */
+  name: string;
+  reading: Reading;
+  /** The one parameter that the single-pair reading looks for; "id" unless said. */
+  expects?: string;
+  sideMenu: boolean;
+  firstRequest: FirstRequest;
+  busyHidden: BusyHidden;
+  /** Own start-up requests; with "own content in", the first one's answer hides the busy indicator. */
+  content?: readonly ContentRequest[];
+  /** A signed-out identity opens this screen instead, before anything is sent. */
+  signedOutTo?: string;
+  /** Fragment-invoked and control operations, installed on `window` under these names. */
+  operations?: Operations;
+  /** The host's `otp_set(code)`: puts the code into `field` and runs `operation`. */
+  otpSet?: { field: string; operation: string };
+  search?: SearchHooks;
+  /** Wiring of the screen's own markup when it is ready. */
+  ready?: () => void;
+  /** What the screen does first thing once it is fully loaded (after a busy point of that moment). */
+  loaded?: () => void;
+}
+
+/** Identity function that types a screen's row of the screen table. */
+export function defineScreen(declaration: ScreenDeclaration): ScreenDeclaration {
+  return declaration;
+}

@@ -1,0 +1,89 @@
+import "../assets/styles/frame.css";
+import { sideMenu } from "../menu/sidebar.ts";
+import { fetchLocal, send } from "./backend.ts";
+import { byId } from "./dom.ts";
+import { install, place } from "./fragments.ts";
+import { host } from "./host.ts";
+import { identityOf } from "./identity.ts";
+import { wireLayout } from "./layout.ts";
+import { open } from "./moves.ts";
+import { param, useReading } from "./params.ts";
+import { applyPreferences } from "./preferences.ts";
+import type { ScreenDeclaration } from "./screen.ts";
+import { wireTabs } from "./tabs.ts";
+
+declare global {
+  interface Window {
+    otp_set?: (otp: string) => void;
+  }
+}
+
+function whenReady(run: () => void): void {
+  if (document.readyState === "loading") addEventListener("DOMContentLoaded", run, { once: true });
+  else run();
+}
+
+function whenLoaded(run: () => void): void {
+  if (document.readyState === "complete") run();
+  else addEventListener("load", run, { once: true });
+}
+
+function operation(name: string): () => void {
+  return () => (window as unknown as Record<string, () => void>)[name]?.();
+}
+
+function sendContent(screen: ScreenDeclaration): void {
+  (screen.content ?? []).forEach(({ path, query, region }, index) => {
+    void send({ path, query: query.map((name) => [name, param(name)]) }).then((html) => {
+      if (html === null) return;
+      place(byId(region), html);
+      if (index === 0 && screen.busyHidden === "own content in") host().load_stop();
+    });
+  });
+}
+
+async function loadSideMenu(screen: ScreenDeclaration): Promise<void> {
+  const html = await fetchLocal(sideMenu.file);
+  if (html === null) return;
+  if (screen.busyHidden === "side menu arrives") host().load_stop();
+  place(byId("sidebar"), html);
+  install(sideMenu.operations);
+  operation(sideMenu.setUp)();
+  if (screen.busyHidden === "side menu in") host().load_stop();
+}
+
+/**
+ * Runs a screen from its declaration: reading, operations, the start-up requests at their moments,
+ * the side menu, and the busy indicator at the screen's point.
+ */
+export function start(screen: ScreenDeclaration): void {
+  const bridge = host(); // the stand-in's busy indicator shows from here
+  useReading(screen.reading);
+  if (screen.operations) install(screen.operations);
+  const { otpSet } = screen;
+  if (otpSet) {
+    window.otp_set = (otp) => {
+      byId<HTMLInputElement>(otpSet.field).value = String(otp);
+      operation(otpSet.operation)();
+    };
+  }
+  if (screen.signedOutTo && identityOf(param("id")) === "signed-out") {
+    open(screen.signedOutTo);
+    return;
+  }
+
+  whenReady(() => {
+    applyPreferences();
+    wireLayout(screen.search);
+    wireTabs();
+    screen.ready?.();
+    if (screen.firstRequest === "ready, before the side menu") sendContent(screen);
+    if (screen.sideMenu) void loadSideMenu(screen);
+    if (screen.firstRequest === "ready") sendContent(screen);
+  });
+  whenLoaded(() => {
+    if (screen.busyHidden === "fully loaded") bridge.load_stop();
+    screen.loaded?.();
+    if (screen.firstRequest === "fully loaded") sendContent(screen);
+  });
+}
