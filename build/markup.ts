@@ -1,0 +1,89 @@
+// Expands the few shorthand tags of the screens' markup into the shared layouts, so that every screen
+// file holds only what is its own. Pure text in, text out: tested without a build.
+
+/** Attributes of a shorthand tag: `title="KVT" back` → { title: "KVT", back: "" }. */
+function attributes(text: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const match of text.matchAll(/([\w-]+)(?:="([^"]*)")?/g)) found[match[1] as string] = match[2] ?? "";
+  return found;
+}
+
+const icon = (name: string) => `<i class="material-icons" aria-hidden="true">${name}</i>`;
+const iconButton = (name: string, label: string, data: string) =>
+  `<button type="button" class="icon-button" aria-label="${label}" ${data}>${icon(name)}</button>`;
+
+/** Header bar of the screens with the side menu: menu button, title, search button, back arrow. */
+function frameHeader(attrs: Record<string, string>): string {
+  const search = attrs.search;
+  const bar = [
+    `<header class="bar">`,
+    iconButton("menu", "Menu", `data-open="sidebar"`),
+    `<h1>${attrs.title ?? ""}</h1>`,
+    search === undefined ? "" : iconButton("search", "Search", `data-open="search"`),
+    attrs.back === undefined ? "" : iconButton("arrow_back", "Back", `data-move="back"`),
+    `</header>`,
+  ];
+  if (search !== undefined) {
+    bar.push(
+      `<div id="searchbar" class="searchbar" hidden>`,
+      iconButton("keyboard_backspace", "Close search", `data-close="search"`),
+      `<input id="${search}" type="search" placeholder="Search..." autocomplete="off" autocorrect="off" spellcheck="false">`,
+      `</div>`,
+    );
+  }
+  return bar.join("");
+}
+
+/** Background of the account screens, and their header with nothing but the way back to `login`. */
+function accountFrame(attrs: Record<string, string>, backendUrl: string): string {
+  const background = `<img class="account-background" src="${backendUrl}/images/background.png" alt="">`;
+  if (attrs.back === undefined) return background;
+  return `${background}<header class="account-bar">${iconButton("keyboard_backspace", "Back to sign-in", `data-move="login"`)}</header>`;
+}
+
+/**
+ * A screen file holds its body only; this writes the document around it.
+ * `<frame-header title="KVT" back>` → header bar; `<frame-sidebar>` → the side-menu region;
+ * `<account-frame back>` → background picture and back button; `data-backend-src="/kvt.php"` → a backend address.
+ */
+export function expandScreen(body: string, backendUrl: string): string {
+  const layout = body.includes("<account-frame") ? "account" : "side-menu";
+  const title = /<frame-header[^>]*title="([^"]*)"/.exec(body)?.[1] ?? "VELDO";
+  const expanded = body
+    .replace(/<frame-header([^>]*)><\/frame-header>/, (_, attrs: string) => frameHeader(attributes(attrs)))
+    .replace(/<frame-sidebar><\/frame-sidebar>/, `<nav id="sidebar" class="sidebar" aria-label="Menu"></nav>`)
+    .replace(/<account-frame([^>]*)><\/account-frame>/, (_, attrs: string) =>
+      accountFrame(attributes(attrs), backendUrl),
+    )
+    .replace(/data-backend-src="([^"]*)"/g, (_, path: string) => `src="${backendUrl}${path}"`);
+  return [
+    `<!doctype html>`,
+    `<html lang="en" class="md">`,
+    `<head>`,
+    `<meta charset="utf-8">`,
+    // laid out for the phone's width and not zoomable
+    `<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">`,
+    `<meta name="format-detection" content="telephone=no">`,
+    `<title>${title}</title>`,
+    `</head>`,
+    `<body class="color-theme-blue theme-light ${layout}">`,
+    expanded.trim(),
+    `</body>`,
+    `</html>`,
+    ``,
+  ].join("\n");
+}
+
+/**
+ * Puts a screen's style sheets into the document, so that no style sheet download stands between the
+ * parsed document and its first request. Relative `url()`s are rewritten from the sheet's folder.
+ */
+export function inlineStyles(html: string, sheet: (href: string) => string | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/g, (link, href: string) => {
+    const css = sheet(href);
+    if (css === undefined) return link;
+    const folder = href.includes("/") ? href.slice(0, href.lastIndexOf("/") + 1) : "";
+    const moved = css.replace(/url\((["']?)(?![a-z]+:|\/|#)(?:\.\/)?([^"')]+)\1\)/g, `url($1./${folder}$2$1)`);
+    return `<style>${moved}</style>`;
+  });
+}
