@@ -35,7 +35,11 @@ function screenOutput(): Plugin {
     },
     generateBundle(_, bundle) {
       for (const href of inlined) delete bundle[href];
-      this.emitFile({ type: "asset", fileName: "sidebar.html", source: readFileSync(sideMenuFragment, "utf8") });
+      this.emitFile({
+        type: "asset",
+        fileName: "sidebar.html",
+        source: readFileSync(sideMenuFragment, "utf8"),
+      });
     },
   };
 }
@@ -44,14 +48,17 @@ export default defineConfig({
   root: screens,
   base: "./",
   publicDir: false,
-  resolve: { alias: { "@icons": fileURLToPath(new URL("node_modules/material-icons/iconfont", import.meta.url)) } },
+  resolve: {
+    alias: { "@icons": fileURLToPath(new URL("node_modules/material-icons/iconfont", import.meta.url)) },
+  },
   define: {
     __BACKEND_URL__: JSON.stringify(backendUrl),
     __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeoutMs),
   },
   plugins: [screenMarkup(), screenOutput()],
   build: {
-    outDir: fileURLToPath(new URL("dist", import.meta.url)),
+    // VELDO_DIST: another output folder, so that parallel checkouts of work do not share one
+    outDir: process.env.VELDO_DIST || fileURLToPath(new URL("dist", import.meta.url)),
     emptyOutDir: true,
     // the WebViews of members' older phones
     target: ["chrome90", "safari15.4"],

@@ -65,6 +65,8 @@ export function expandScreen(body: string, backendUrl: string): string {
     `<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">`,
     `<meta name="format-detection" content="telephone=no">`,
     `<title>${title}</title>`,
+    // no icon request on every screen
+    `<link rel="icon" href="data:,">`,
     `</head>`,
     `<body class="color-theme-blue theme-light ${layout}">`,
     expanded.trim(),
@@ -83,7 +85,10 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
     const css = sheet(href);
     if (css === undefined) return link;
     const folder = href.includes("/") ? href.slice(0, href.lastIndexOf("/") + 1) : "";
-    const moved = css.replace(/url\((["']?)(?![a-z]+:|\/|#)(?:\.\/)?([^"')]+)\1\)/g, `url($1./${folder}$2$1)`);
+    const moved = css.replace(
+      /url\((["']?)(?![a-z]+:|\/|#)(?:\.\/)?([^"')]+)\1\)/g,
+      `url($1./${folder}$2$1)`,
+    );
     return `<style>${moved}</style>`;
   });
 }

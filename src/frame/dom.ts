@@ -11,6 +11,6 @@ export function findId<T extends HTMLElement = HTMLElement>(id: string): T | nul
 }
 
 /** The text of a field of the screen's own markup. */
-export function valueOf(id: string): string {
+export function textOf(id: string): string {
   return byId<HTMLInputElement>(id).value;
 }

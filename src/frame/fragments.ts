@@ -25,10 +25,10 @@ export function oneAtATime(operation: Operation): Operation {
     const result = operation(...args);
     if (result instanceof Promise) {
       pending = true;
-      result.then(
-        () => void (pending = false),
-        () => void (pending = false),
-      );
+      const free = () => {
+        pending = false;
+      };
+      result.then(free, free);
     }
     return result;
   };

@@ -28,7 +28,10 @@ function showToast(text: string, ms: number): void {
 /** A message stored by the previous screen that is still within its time. */
 function carriedToast(): void {
   try {
-    const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as { text: string; until: number } | null;
+    const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as {
+      text: string;
+      until: number;
+    } | null;
     const left = stored ? stored.until - Date.now() : 0;
     if (stored && left > 0) showToast(stored.text, left);
   } catch {

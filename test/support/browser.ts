@@ -1,0 +1,95 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import type { Received, Routes, RunningServer } from "../../demo/server.ts";
+import { startServer } from "../../demo/server.ts";
+
+// Browser tests run the built screens (dist/) in Debian's Chromium against a scripted backend.
+
+export const client = process.env.VELDO_DIST || fileURLToPath(new URL("../../dist", import.meta.url));
+export const images = fileURLToPath(new URL("../../demo/images", import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** One scripted backend per test file; `script` gives each test its answers and an empty recording. */
+export function backend(): Promise<RunningServer> {
+  return startServer({ client, images, routes: {}, record: true });
+}
+
+export function script(server: RunningServer, routes: Routes): void {
+  for (const path of Object.keys(server.routes)) delete server.routes[path];
+  Object.assign(server.routes, routes);
+  server.requests.length = 0;
+}
+
+/** The built side-menu fragment, for tests that hold it back. */
+export const sideMenuFragment = readFileSync(`${client}/sidebar.html`, "utf8");
+
+/** A call that the screen made on the host bridge: ["snackshow", "Enter Number!"], ["load_stop"]. */
+export type HostCall = [name: string, ...args: string[]];
+
+/**
+ * A page whose host is a recording fake `app`, injected before the screen's scripts run, as the
+ * native host does. The recording lives in sessionStorage so that it spans screen changes.
+ */
+export async function hostedPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  // A string, not a function: the test runner's transform would put helpers into its body.
+  await page.addInitScript(`
+    const record = (...call) => {
+      const calls = JSON.parse(sessionStorage.getItem("test.host") ?? "[]");
+      calls.push([...call, location.pathname.split("/").pop()]);
+      sessionStorage.setItem("test.host", JSON.stringify(calls));
+    };
+    window.app = {
+      load_stop: () => record("load_stop"),
+      snackshow: (text) => record("snackshow", String(text)),
+      logout_user: () => record("logout_user"),
+    };`);
+  return page;
+}
+
+/** Host calls so far, each with the screen file that made it as its last element. */
+export async function hostCalls(page: Page): Promise<string[][]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem("test.host") ?? "[]") as string[][]);
+}
+
+/** Requests to the backend (not the client's own files), as [path, query, body]. */
+export function backendRequests(server: RunningServer): [string, string, string][] {
+  return server.requests
+    .filter((request: Received) => request.method === "POST")
+    .map((request) => [request.path, request.query, request.body]);
+}
+
+/** A route that answers only when the test lets it: for orders of arrival without timing. */
+export function held(answer: string): { route: () => Promise<string>; release: () => void } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { route: () => gate.then(() => answer), release };
+}
