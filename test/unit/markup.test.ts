@@ -1,0 +1,61 @@
+import { describe, expect, test } from "vitest";
+import { expandScreen, inlineStyles } from "../../build/markup.ts";
+
+describe("screen markup", () => {
+  test("a side-menu screen gets its header bar, search bar and menu region", () => {
+    const html = expandScreen(
+      `<frame-header title="Members" search="search_text" back></frame-header><frame-sidebar></frame-sidebar>`,
+      "",
+    );
+    expect(html).toContain("<title>Members</title>");
+    expect(html).toContain(`<body class="color-theme-blue theme-light side-menu">`);
+    const order = [
+      'data-open="sidebar"',
+      "<h1>Members</h1>",
+      'data-open="search"',
+      'data-move="back"',
+      'id="searchbar"',
+      'id="search_text"',
+      'id="sidebar"',
+    ];
+    const at = order.map((part) => html.indexOf(part));
+    expect(at.every((position) => position >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
+  test("the dashboard's header has neither back arrow nor search", () => {
+    const html = expandScreen(`<frame-header title="VELDO"></frame-header>`, "");
+    expect(html).not.toContain('data-move="back"');
+    expect(html).not.toContain("searchbar");
+  });
+
+  test.each([
+    ["", "/images/background.png", "/kvt.php"],
+    ["https://veldo.example", "https://veldo.example/images/background.png", "https://veldo.example/kvt.php"],
+  ])("account layout and backend addresses under base %j", (base, background, page) => {
+    const html = expandScreen(
+      `<account-frame back></account-frame><iframe data-backend-src="/kvt.php"></iframe>`,
+      base,
+    );
+    expect(html).toContain(`<body class="color-theme-blue theme-light account">`);
+    expect(html).toContain(`src="${background}"`);
+    expect(html).toContain(`src="${page}"`);
+    expect(html).toContain(`data-move="login"`);
+  });
+
+  test("sign-in has the background but no header bar", () => {
+    const html = expandScreen(`<account-frame></account-frame>`, "");
+    expect(html).toContain("account-background");
+    expect(html).not.toContain("<header");
+  });
+});
+
+test("style sheets go inline, their relative addresses rewritten from the sheet's folder", () => {
+  const sheets: Record<string, string> = {
+    "assets/frame.css": `@font-face{src:url(./icons.woff2)}a{background:url("x.png")}b{background:url(data:image/png;base64,AA)}c{background:url(/images/background.png)}`,
+  };
+  const html = `<head><link rel="stylesheet" crossorigin href="./assets/frame.css"><link rel="stylesheet" href="./assets/gone.css"></head>`;
+  expect(inlineStyles(html, (href) => sheets[href])).toBe(
+    `<head><style>@font-face{src:url(./assets/icons.woff2)}a{background:url("./assets/x.png")}b{background:url(data:image/png;base64,AA)}c{background:url(/images/background.png)}</style><link rel="stylesheet" href="./assets/gone.css"></head>`,
+  );
+});
