@@ -13,6 +13,8 @@ export interface Host {
 declare global {
   interface Window {
     app?: Host;
+    /** The host's call on the two code screens: the code, as text. */
+    otp_set?: (otp: string) => void;
   }
 }
 

@@ -39,6 +39,28 @@ function carriedToast(): void {
   }
 }
 
+interface OtpCredential {
+  code: string;
+}
+
+/**
+ * Where the browser offers the phone's code autofill (Web OTP), hands the code to the screen's
+ * `otp_set`, as the native host does with the code it reads from the SMS.
+ */
+function feedCodeAutofill(): void {
+  if (!window.otp_set || !("OTPCredential" in window)) return;
+  const request = { otp: { transport: ["sms"] } } as CredentialRequestOptions;
+  navigator.credentials
+    .get(request)
+    .then((credential) => {
+      const code = (credential as unknown as OtpCredential | null)?.code;
+      if (code) window.otp_set?.(code);
+    })
+    .catch(() => {
+      // the user dismissed it, or the browser cannot: the field is typed by hand
+    });
+}
+
 export function standinHost(): Host {
   const busy = element("standin-busy", document.documentElement);
   busy.setAttribute("role", "progressbar");
@@ -67,7 +89,11 @@ export function standinHost(): Host {
       open("login");
     },
   };
-  if (document.body) carriedToast();
-  else addEventListener("DOMContentLoaded", carriedToast, { once: true });
+  const ready = () => {
+    carriedToast();
+    feedCodeAutofill();
+  };
+  if (document.readyState === "loading") addEventListener("DOMContentLoaded", ready, { once: true });
+  else ready();
   return standin;
 }

@@ -12,12 +12,6 @@ import { applyPreferences } from "./preferences.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { wireTabs } from "./tabs.ts";
 
-declare global {
-  interface Window {
-    otp_set?: (otp: string) => void;
-  }
-}
-
 function whenReady(run: () => void): void {
   if (document.readyState === "loading") addEventListener("DOMContentLoaded", run, { once: true });
   else run();
