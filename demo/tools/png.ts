@@ -76,8 +76,11 @@ export function encodePng(pixels: Uint8Array, width: number, height: number): Bu
   ]);
 }
 
-/** Paints the shapes in order ("over" compositing) and returns RGBA pixels. */
-export function paint(width: number, height: number, shapes: Shape[]): Uint8Array {
+/**
+ * Paints the shapes in order ("over" compositing) and returns RGBA pixels. Shapes are drawn in units
+ * `scale` times the pixel: a smooth picture stored small and shown stretched stays a few KB.
+ */
+export function paint(width: number, height: number, shapes: Shape[], scale = 1): Uint8Array {
   const pixels = new Uint8Array(width * height * 4);
   const samples = 4;
   for (let y = 0; y < height; y++) {
@@ -87,11 +90,12 @@ export function paint(width: number, height: number, shapes: Shape[]): Uint8Arra
         let covered = 0;
         for (let sy = 0; sy < samples; sy++) {
           for (let sx = 0; sx < samples; sx++) {
-            if (shape.inside(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples)) covered++;
+            if (shape.inside((x + (sx + 0.5) / samples) * scale, (y + (sy + 0.5) / samples) * scale))
+              covered++;
           }
         }
         if (covered === 0) continue;
-        const [cr, cg, cb, ca] = shape.colour(x + 0.5, y + 0.5);
+        const [cr, cg, cb, ca] = shape.colour((x + 0.5) * scale, (y + 0.5) * scale);
         const alpha = (ca / 255) * (covered / (samples * samples));
         const out = alpha + a * (1 - alpha);
         if (out === 0) continue;
@@ -108,10 +112,7 @@ export function paint(width: number, height: number, shapes: Shape[]): Uint8Arra
 
 // Shape builders
 
-export const solid =
-  (colour: Rgba) =>
-  (): Rgba =>
-    colour;
+export const solid = (colour: Rgba) => (): Rgba => colour;
 
 /** A straight blend from `from` at (x0, y0) to `to` at (x1, y1). */
 export function linear(x0: number, y0: number, x1: number, y1: number, from: Rgba, to: Rgba) {
@@ -146,11 +147,13 @@ export function stroke(x0: number, y0: number, x1: number, y1: number, width: nu
   };
 }
 
-export const rect = (x0: number, y0: number, x1: number, y1: number, radius = 0) => (x: number, y: number) => {
-  const qx = Math.max(Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + radius, 0);
-  const qy = Math.max(Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + radius, 0);
-  return Math.hypot(qx, qy) <= radius;
-};
+export const rect =
+  (x0: number, y0: number, x1: number, y1: number, radius = 0) =>
+  (x: number, y: number) => {
+    const qx = Math.max(Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + radius, 0);
+    const qy = Math.max(Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + radius, 0);
+    return Math.hypot(qx, qy) <= radius;
+  };
 
 /** A triangle, by its corners. */
 export function triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number) {
