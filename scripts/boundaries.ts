@@ -1,0 +1,34 @@
+// The few doors of the client: markup enters through one function, the network through one module,
+// the host through one module. Everything else goes through them.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+const doors: [pattern: RegExp, only: string, what: string][] = [
+  [/\.(innerHTML|outerHTML)\b|insertAdjacentHTML/, "src/frame/fragments.ts", "markup is placed"],
+  [/\bfetch\(|XMLHttpRequest/, "src/frame/backend.ts", "the network is reached"],
+  [/window\.app\b/, "src/frame/host.ts", "the host bridge is touched"],
+];
+
+function files(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? files(join(folder, entry.name))
+      : entry.name.endsWith(".ts")
+        ? [join(folder, entry.name)]
+        : [],
+  );
+}
+
+let faults = 0;
+for (const file of files("src")) {
+  const lines = readFileSync(file, "utf8").split("\n");
+  for (const [pattern, only, what] of doors) {
+    if (file === only) continue;
+    lines.forEach((line, index) => {
+      if (!pattern.test(line) || /^\s*(\/\/|\*)/.test(line)) return;
+      console.error(`${file}:${index + 1}: ${what} only in ${only}`);
+      faults++;
+    });
+  }
+}
+if (faults) process.exit(1);

@@ -1,0 +1,66 @@
+// Prints what every built screen loads of JS and CSS (the icon font apart) and fails when a screen
+// loads more than the budget, gzip, of both together.
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = process.env.VELDO_DIST || "dist";
+const budget = 12 * 1024;
+
+const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
+
+/** A module and the modules it imports statically, each once. */
+function modules(file: string, seen: Set<string>): void {
+  if (seen.has(file)) return;
+  seen.add(file);
+  const code = readFileSync(join(dist, file), "utf8");
+  for (const match of code.matchAll(/(?:import|from)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
+    modules(relative(dist, join(dist, dirname(file), match[1] as string)), seen);
+  }
+}
+
+const rows: [screen: string, jsRaw: number, jsGzip: number, cssRaw: number, cssGzip: number][] = [];
+for (const page of readdirSync(dist).filter((file) => file.endsWith(".html") && file !== "sidebar.html")) {
+  const html = readFileSync(join(dist, page), "utf8");
+  const scripts = new Set<string>();
+  for (const match of html.matchAll(
+    /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.\/([^"]+)"/g,
+  )) {
+    modules(match[1] as string, scripts);
+  }
+  const sheets = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] as string);
+  for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)) {
+    sheets.push(readFileSync(join(dist, match[1] as string), "utf8"));
+  }
+  const code = [...scripts].map((file) => readFileSync(join(dist, file)));
+  const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
+  rows.push([
+    page.slice(0, -5),
+    sum(code.map((file) => file.length)),
+    sum(code.map(gzip)),
+    sum(sheets.map((sheet) => Buffer.byteLength(sheet))),
+    sum(sheets.map(gzip)),
+  ]);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
+console.log(
+  `${"screen".padEnd(24)}${"JS".padStart(9)}${"JS gzip".padStart(9)}${"CSS".padStart(9)}${"CSS gzip".padStart(9)}${"total gz".padStart(9)}`,
+);
+let over = 0;
+for (const [screen, jsRaw, jsGzip, cssRaw, cssGzip] of rows.sort()) {
+  const total = jsGzip + cssGzip;
+  if (total > budget) over++;
+  console.log(
+    `${screen.padEnd(24)}${kb(jsRaw)}${kb(jsGzip)}${kb(cssRaw)}${kb(cssGzip)}${kb(total)}${total > budget ? "  over budget" : ""}`,
+  );
+}
+console.log(`budget: ${kb(budget).trim()} gzip of JS and CSS per screen, the icon font apart`);
+if (rows.length === 0) {
+  console.error(`no screens in ${dist}/: run npm run build first`);
+  process.exit(1);
+}
+if (over) {
+  console.error(`${over} screen(s) over budget`);
+  process.exit(1);
+}
