@@ -1,0 +1,52 @@
+import "../assets/styles/account.css";
+import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
+import type { Check } from "../frame/checks.ts";
+import { textOf } from "../frame/dom.ts";
+import { open } from "../frame/moves.ts";
+import { param } from "../frame/params.ts";
+import { defineScreen } from "../frame/screen.ts";
+import { checkAndSend, say } from "./submit.ts";
+import { wirePasswordToggle } from "./toggle.ts";
+
+export interface NewPassword {
+  newPass: string;
+  confirm: string;
+}
+
+export const newPasswordChecks: readonly Check<NewPassword>[] = [
+  [({ newPass, confirm }) => newPass === "" || confirm === "", "Enter Password!"],
+  [({ newPass, confirm }) => newPass !== confirm, "Entered passwords doesn't matches"],
+];
+
+// Nothing signs the member in: the new password is used at the next sign-in.
+export const newPasswordAnswers: readonly AnswerRule[] = [
+  [exactly("0"), say("Something went wrong!")],
+  [anything, () => open("login")],
+];
+
+function check_password() {
+  const input = { newPass: textOf("new_pass"), confirm: textOf("confirm_pass") };
+  return checkAndSend(
+    input,
+    newPasswordChecks,
+    {
+      path: "/new/ajaxfiles/forgot_password_change_process.php",
+      form: [
+        ["id", param("id")],
+        ["new_pass", input.newPass],
+      ],
+    },
+    newPasswordAnswers,
+  );
+}
+
+/** Last step of a reset, and of a first sign-in through the code step: the new password. */
+export const screen = defineScreen({
+  name: "forgot_password_change",
+  reading: "single-pair",
+  sideMenu: false,
+  firstRequest: "none",
+  busyHidden: "fully loaded",
+  operations: { check_password },
+  ready: wirePasswordToggle,
+});

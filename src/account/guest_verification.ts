@@ -1,0 +1,48 @@
+import "../assets/styles/account.css";
+import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
+import { textOf } from "../frame/dom.ts";
+import { open } from "../frame/moves.ts";
+import { param } from "../frame/params.ts";
+import { defineScreen } from "../frame/screen.ts";
+import { codeChecks } from "./checks.ts";
+import { lockResend, resendAllowed } from "./resend.ts";
+import { checkAndSend, say } from "./submit.ts";
+
+export const guestCodeAnswers: readonly AnswerRule[] = [
+  [exactly("0"), say("Invalid OTP")],
+  [anything, () => open("index", [["id", "guest"]])],
+];
+
+function verifyGuest_otp() {
+  const code = textOf("guest_otp");
+  return checkAndSend(
+    code,
+    codeChecks,
+    {
+      path: "/new/ajaxfiles/guest_verification_process.php",
+      form: [
+        ["gnum", param("gnum")],
+        ["guest_otp", code],
+      ],
+    },
+    guestCodeAnswers,
+  );
+}
+
+// No new code is asked for: the control only locks and the countdown runs again.
+function resendGuest_otp(): void {
+  if (resendAllowed()) lockResend();
+}
+
+/** A visitor enters the code sent to the number and comes in as a guest. */
+export const screen = defineScreen({
+  name: "guest_verification",
+  reading: "single-pair",
+  expects: "gnum",
+  sideMenu: false,
+  firstRequest: "none",
+  busyHidden: "fully loaded",
+  operations: { verifyGuest_otp, resendGuest_otp },
+  otpSet: { field: "guest_otp", operation: "verifyGuest_otp" },
+  loaded: lockResend,
+});

@@ -1,0 +1,27 @@
+import { byId } from "../frame/dom.ts";
+import { resendCountdown } from "./countdown.ts";
+
+// "Resend Code" of the two code screens: locked (and dimmed by its disabled state) while the
+// countdown runs in `some_div`.
+
+const control = () => byId<HTMLButtonElement>("resend_button");
+
+const restart = resendCountdown({
+  show: (text) => {
+    byId("some_div").textContent = text;
+  },
+  enable: () => {
+    control().disabled = false;
+  },
+});
+
+/** Locks "Resend Code" and runs the countdown anew. */
+export function lockResend(): void {
+  control().disabled = true;
+  restart();
+}
+
+/** False while the countdown runs: a call from outside the button must not resend either. */
+export function resendAllowed(): boolean {
+  return !control().disabled;
+}

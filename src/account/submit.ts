@@ -1,0 +1,34 @@
+import { type AnswerRule, respond } from "../frame/answers.ts";
+import { send } from "../frame/backend.ts";
+import { type Check, firstFailure } from "../frame/checks.ts";
+import { host } from "../frame/host.ts";
+import type { BackendRequest } from "../frame/request.ts";
+
+/** The host's short message, as an effect of an answer row or a failed check. */
+export const snack = (text: string): void => host().snackshow(text);
+export const say = (text: string) => (): void => snack(text);
+
+export const notRegistered = "Sorry you are not a registered user please login as a guest.";
+export const inactive = "Your status is Inactive, please contact VELDO EXECUTIVES.";
+
+/**
+ * The shape of every account operation that asks the backend: the first failed check is told and
+ * nothing is sent; otherwise the answer takes its row of the table, and no answer changes nothing.
+ * The request's promise is returned so that the operation stays locked while it is under way.
+ */
+export function checkAndSend<T>(
+  input: T,
+  chain: readonly Check<T>[],
+  request: BackendRequest,
+  answers: readonly AnswerRule[],
+  tell: (message: string) => void = snack,
+): Promise<void> | undefined {
+  const failure = firstFailure(chain, input);
+  if (failure !== null) {
+    tell(failure);
+    return undefined;
+  }
+  return send(request).then((answer) => {
+    if (answer !== null) respond(answers, answer);
+  });
+}

@@ -1,0 +1,48 @@
+import "../assets/styles/account.css";
+import { send } from "../frame/backend.ts";
+import { type Check, firstFailure } from "../frame/checks.ts";
+import { textOf } from "../frame/dom.ts";
+import { open } from "../frame/moves.ts";
+import { param } from "../frame/params.ts";
+import { defineScreen } from "../frame/screen.ts";
+import { codeChecks } from "./checks.ts";
+import { lockResend, resendAllowed } from "./resend.ts";
+import { snack } from "./submit.ts";
+
+/** The backend put the code into this screen's query, so the comparison happens here. */
+export const memberCodeChecks = (otp: string | undefined): readonly Check<string>[] => [
+  ...codeChecks,
+  [(code) => code !== otp, "Invalid OTP"],
+];
+
+function verify_otp(): void {
+  const id = param("id");
+  const failure = firstFailure(memberCodeChecks(param("otp")), textOf("user_otp"));
+  if (failure !== null) snack(failure);
+  else open("forgot_password_change", [["id", id]]);
+}
+
+function resendGuest_otp() {
+  if (!resendAllowed()) return undefined;
+  lockResend();
+  // the backend resends the code it gave this screen; the screen goes on comparing with that one
+  const form = [
+    ["id", param("id")],
+    ["verify_otp", param("otp")],
+  ] as const;
+  return send({ path: "/new/ajaxfiles/resendfp_otp.php", form }).then((answer) => {
+    if (answer !== null) snack("An OTP has been resend to your mobile number successfully");
+  });
+}
+
+/** The member proves the number with the code the backend sent, before a password is set. */
+export const screen = defineScreen({
+  name: "verify_forgot_otp",
+  reading: "pairwise",
+  sideMenu: false,
+  firstRequest: "none",
+  busyHidden: "fully loaded",
+  operations: { verify_otp, resendGuest_otp },
+  otpSet: { field: "user_otp", operation: "verify_otp" },
+  loaded: lockResend,
+});
