@@ -37,8 +37,8 @@ export interface ServerOptions {
   port?: number;
   /** Keep a recording of every request (tests only: a recording holds bodies, so the demo keeps none). */
   record?: boolean;
-  /** A page for a screen that is not built yet: GET of a missing "*.html". */
-  missingScreen?: (path: string) => string;
+  /** A page for a screen that is not built yet: GET of a missing "*.html", with its raw query. */
+  missingScreen?: (path: string, query: string) => string;
 }
 
 export interface RunningServer {
@@ -118,7 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (options.missingScreen && path.endsWith(".html")) {
         response.writeHead(200, { "Content-Type": types[".html"] });
-        response.end(options.missingScreen(path));
+        response.end(options.missingScreen(path, query));
         return;
       }
     }

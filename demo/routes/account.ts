@@ -1,0 +1,108 @@
+import { randomBytes } from "node:crypto";
+import type { Routes } from "../server.ts";
+import type { Account } from "./accounts.ts";
+import { fresh, newCode, type SentCode, sameCode } from "./codes.ts";
+import { field, queryParam } from "./form.ts";
+import { hashPassword, passwordMatches } from "./passwords.ts";
+
+/** The demo's stand-in for the SMS gateway. */
+export type Sms = (number: string, code: string) => void;
+
+export interface AccountContext {
+  accounts: Account[];
+  sms: Sms;
+  now: () => number;
+}
+
+/** Sign-in, code steps, reset and change of password: the answers are the text codes the screens test. */
+export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
+  // the code last sent to each member; its time opens the window in which a reset is accepted
+  const memberCodes = new Map<string, SentCode>();
+  // guest token → the number and the code sent to it
+  const guestCodes = new Map<string, SentCode & { number: string }>();
+
+  const byMobile = (mobile: string) => accounts.find((account) => account.mobile === mobile);
+  const byMember = (member: string) => accounts.find((account) => account.member === member);
+
+  function sendMemberCode(account: Account): string {
+    const code = newCode();
+    memberCodes.set(account.member, { code, sentAt: now() });
+    sms(account.mobile, code);
+    // the protocol hands the code to the phone, which compares it itself
+    return `id=${account.member}&otp=${code}`;
+  }
+
+  return {
+    "/new/ajaxfiles/forgot_password_process_2.php": (received) => {
+      const account = byMobile(field(received, "user_number"));
+      if (!account) return "0";
+      // an inactive member goes on to the password step, which says so
+      if (account.password || !account.active) return account.mobile;
+      return sendMemberCode(account);
+    },
+
+    "/new/ajaxfiles/logincheck.php": async (received) => {
+      const account = byMobile(field(received, "uname"));
+      if (!account) return "0";
+      if (!account.active) return "inactive";
+      if (!account.password || !(await passwordMatches(field(received, "pass"), account.password)))
+        return "0";
+      return account.profileComplete ? account.member : `id=${account.member}&mobile=${account.mobile}`;
+    },
+
+    "/new/ajaxfiles/otp_send_guest.php": (received) => {
+      const number = field(received, "number");
+      // no SMS to what is not a mobile number; a token that stands for nothing never verifies
+      if (!/^\d{10}$/.test(number)) return "0";
+      const code = newCode();
+      const token = randomBytes(12).toString("base64url");
+      guestCodes.set(token, { number, code, sentAt: now() });
+      sms(number, code);
+      return token;
+    },
+
+    "/new/ajaxfiles/guest_verification_process.php": (received) => {
+      const token = field(received, "gnum");
+      const sent = guestCodes.get(token);
+      if (!fresh(sent, now()) || !sameCode(sent.code, field(received, "guest_otp"))) return "0";
+      guestCodes.delete(token);
+      return "1";
+    },
+
+    "/new/ajaxfiles/resendfp_otp.php": (received) => {
+      const account = byMember(field(received, "id"));
+      const sent = account && memberCodes.get(account.member);
+      if (!account || !sent || !sameCode(sent.code, field(received, "verify_otp"))) return "0";
+      sent.sentAt = now();
+      sms(account.mobile, sent.code);
+      return "1";
+    },
+
+    "/new/ajaxfiles/forgot_password_process.php": (received) => {
+      const account = byMobile(field(received, "user_number"));
+      if (!account) return "0";
+      if (!account.active) return "inactive";
+      return sendMemberCode(account);
+    },
+
+    // The request carries no code, so a reset is taken only while a code sent to the member is fresh.
+    "/new/ajaxfiles/forgot_password_change_process.php": async (received) => {
+      const account = byMember(field(received, "id"));
+      const password = field(received, "new_pass");
+      if (!account || !password || !fresh(memberCodes.get(account.member), now())) return "0";
+      memberCodes.delete(account.member);
+      account.password = await hashPassword(password);
+      return "1";
+    },
+
+    "/new/ajaxfiles/check_oldpass.php": async (received) => {
+      const account = byMember(queryParam(received.query, "id") ?? "");
+      const password = field(received, "new_pass");
+      if (!account || !password) return "-1";
+      if (!account.password || !(await passwordMatches(field(received, "old_pass"), account.password)))
+        return "0";
+      account.password = await hashPassword(password);
+      return "1";
+    },
+  };
+}

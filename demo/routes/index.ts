@@ -1,0 +1,35 @@
+import type { Routes } from "../server.ts";
+import { accountRoutes, type Sms } from "./account.ts";
+import { loadAccounts } from "./accounts.ts";
+import { frameRoutes } from "./frame.ts";
+
+export type { Sms } from "./account.ts";
+export { missingScreen } from "./pages.ts";
+
+export interface DemoOptions {
+  /** Where codes go; by default a line on the server's output, where a tester reads them. */
+  sms?: Sms;
+  /** Milliseconds, as Date.now: tests move it to let codes expire. */
+  now?: () => number;
+  /** Sample accounts to start from (a JSON file); demo/data/accounts.json by default. */
+  accounts?: URL;
+}
+
+/** "9876543210" → "98xxxxxx10" */
+export function maskNumber(number: string): string {
+  return number.length < 6
+    ? "x".repeat(number.length)
+    : `${number.slice(0, 2)}${"x".repeat(number.length - 4)}${number.slice(-2)}`;
+}
+
+const printSms: Sms = (number, code) =>
+  console.log(`SMS to ${maskNumber(number)}: your VELDO code is ${code}`);
+
+/** The demo backend's answers, each call with its own fresh copy of the sample data. */
+export function demoRoutes(options: DemoOptions = {}): Routes {
+  const accounts = loadAccounts(options.accounts);
+  return {
+    ...frameRoutes(accounts),
+    ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
+  };
+}
