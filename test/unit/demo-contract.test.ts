@@ -1,0 +1,139 @@
+import { describe, expect, test } from "vitest";
+import { demo } from "./demo-support.ts";
+
+// What the demo backend's fragments may do in the screens that place them: link to screens that
+// exist, passing the identity first, and call only operations that the receiving screen installs.
+// Each issue that adds a screen's fragment adds its operations here.
+
+const screens = [
+  "index",
+  "kvt",
+  "login",
+  "verify_password",
+  "verify_forgot_otp",
+  "guest_verification",
+  "forget_password",
+  "forgot_password_change",
+  "change_password",
+  "user-profile",
+  "chage_profile_edit",
+  "family_details",
+  "add_family_member",
+  "edit_family_member",
+  "male",
+  "female",
+  "bloodgroup",
+  "events",
+  "upcoming_event",
+  "event_details",
+  "past_event",
+  "past_events_new",
+  "fetch_other_past_events",
+  "gallery",
+  "gallery_categories",
+  "gallery_types",
+  "gallery_dates",
+  "galleryvideo_dates",
+  "gallery_images",
+  "gallery_videos",
+  "news",
+  "news_details",
+];
+
+const withoutSideMenu = new Set([
+  "login",
+  "verify_password",
+  "verify_forgot_otp",
+  "guest_verification",
+  "forget_password",
+  "forgot_password_change",
+  "chage_profile_edit",
+]);
+const sideMenuScreens = screens.filter((screen) => !withoutSideMenu.has(screen));
+
+/** The fragment-invoked operations that each screen installs. */
+const operations: Record<string, string[]> = {
+  index: [],
+};
+/** Installed with the side menu in every screen that has one. */
+const sideMenuOperations = ["urls", "gender"];
+
+/** Routes whose answer becomes a region of these screens. */
+const fragments: { path: string; screens: string[] }[] = [
+  { path: "/new/ajaxfiles/dashboard.php", screens: ["index"] },
+  { path: "/new/ajaxfiles/fetch_sidename.php", screens: sideMenuScreens },
+];
+
+/** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
+const notFragments = [
+  "/kvt.php",
+  "/new/ajaxfiles/forgot_password_process_2.php",
+  "/new/ajaxfiles/logincheck.php",
+  "/new/ajaxfiles/otp_send_guest.php",
+  "/new/ajaxfiles/guest_verification_process.php",
+  "/new/ajaxfiles/resendfp_otp.php",
+  "/new/ajaxfiles/forgot_password_process.php",
+  "/new/ajaxfiles/forgot_password_change_process.php",
+  "/new/ajaxfiles/check_oldpass.php",
+];
+
+/** Each identity's queries, and the identity that links must carry. */
+const identities: [query: string, id: string | undefined][] = [
+  ["id=101", "101"],
+  ["id=104", "104"],
+  ["id=guest", "guest"],
+  ["id=0", undefined],
+  ["id=999", undefined],
+];
+
+function installed(screen: string): Set<string> {
+  return new Set([...(operations[screen] ?? []), ...(withoutSideMenu.has(screen) ? [] : sideMenuOperations)]);
+}
+
+/** Operations that markup calls: onclick="name(...)" and href="javascript:name(...)". */
+function calls(html: string): string[] {
+  const code = [
+    ...[...html.matchAll(/\bon\w+="([^"]*)"/g)].map((m) => m[1] ?? ""),
+    ...[...html.matchAll(/href="javascript:([^"]*)"/g)].map((m) => m[1] ?? ""),
+  ];
+  return code.flatMap((text) => [...text.matchAll(/([A-Za-z_$][\w$]*)\s*\(/g)].map((m) => m[1] ?? ""));
+}
+
+/** Links to screens: href="screen.html?query", not javascript:. */
+function links(html: string): { screen: string; query: string }[] {
+  return [...html.matchAll(/href="(?!javascript:)([^"?]*)(?:\?([^"]*))?"/g)].map((m) => ({
+    screen: (m[1] ?? "").replace(/\.html$/, ""),
+    query: m[2] ?? "",
+  }));
+}
+
+describe("demo fragments and the screens that place them", () => {
+  test("every route of the demo is either a fragment of known screens or not a fragment", () => {
+    const classified = [...fragments.map((fragment) => fragment.path), ...notFragments];
+    expect(Object.keys(demo().routes).sort()).toEqual(classified.sort());
+  });
+
+  describe.each(fragments)("$path", ({ path, screens: receivers }) => {
+    test.each(identities)(
+      "%s: links reach screens of the table with the identity first",
+      async (query, id) => {
+        const html = await demo().post(path, {}, query);
+        for (const link of links(html)) {
+          expect(screens, link.screen).toContain(link.screen);
+          if (id !== undefined) expect(link.query.split("&")[0]).toBe(`id=${id}`);
+        }
+      },
+    );
+
+    test.each(identities)("%s: calls only operations that every receiving screen installs", async (query) => {
+      const called = calls(await demo().post(path, {}, query));
+      for (const screen of receivers) {
+        const known = installed(screen);
+        expect(
+          called.filter((name) => !known.has(name)),
+          screen,
+        ).toEqual([]);
+      }
+    });
+  });
+});
