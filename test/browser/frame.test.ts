@@ -114,6 +114,17 @@ describe("browser stand-in host", () => {
     await page.close();
   });
 
+  test("a short message stays for its time when the screen is replaced right after it", async () => {
+    script(server, {});
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/login.html`);
+    await page.getByRole("button", { name: "Login" }).click();
+    expect(await page.locator(".standin-toast").textContent()).toBe("Enter Number!");
+    await page.reload();
+    expect(await page.locator(".standin-toast").textContent()).toBe("Enter Number!");
+    await page.close();
+  });
+
   test("Logout opens sign-in", async () => {
     script(server, {});
     const page = await browser.newPage();
