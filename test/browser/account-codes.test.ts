@@ -1,0 +1,185 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { RunningServer } from "../../demo/server.ts";
+import { backend, backendRequests, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), backend()]);
+});
+afterAll(async () => {
+  await Promise.all([browser.close(), server.close()]);
+});
+
+const resend = "/new/ajaxfiles/resendfp_otp.php";
+const guestCheck = "/new/ajaxfiles/guest_verification_process.php";
+
+async function openScreen(address: string, routes = {}, clock = false): Promise<void> {
+  script(server, routes);
+  page = await hostedPage(browser);
+  if (clock) {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+  }
+  await page.goto(`${server.url}/${address}`);
+}
+
+const messages = async () =>
+  (await hostCalls(page)).filter(([name]) => name === "snackshow").map(([, text]) => text);
+
+const screens = [
+  ["verify_forgot_otp.html?id=102&otp=0412", "#user_otp"],
+  ["guest_verification.html?gnum=g-77", "#guest_otp"],
+] as const;
+
+describe("both code screens", () => {
+  type Case = [address: string, field: string, code: string, message: string];
+  const bothScreens = (code: string, message: string) =>
+    screens.map(([address, field]): Case => [address, field, code, message]);
+  test.each<Case>([
+    ...bothScreens("", "Enter OTP!"),
+    ...bothScreens("041", "Enter a valid OTP"),
+    ...bothScreens("04120", "Enter a valid OTP"),
+    ["verify_forgot_otp.html?id=102&otp=0412", "#user_otp", "0413", "Invalid OTP"],
+    // opened without `otp`, no code is right
+    ["verify_forgot_otp.html?id=102", "#user_otp", "0412", "Invalid OTP"],
+  ])("%s, code %s %j: %j, nothing sent, the code stays", async (address, field, code, message) => {
+    await openScreen(address);
+    await page.fill(field, code);
+    await page.click("text=Verify");
+    expect(await messages()).toEqual([message]);
+    expect(await page.inputValue(field)).toBe(code);
+    expect(backendRequests(server)).toEqual([]);
+    await page.close();
+  });
+
+  test.each(screens)("%s: otp_set puts the code into %s and runs the same checks", async (address, field) => {
+    await openScreen(address);
+    await page.evaluate(() => window.otp_set?.("12345"));
+    expect(await page.inputValue(field)).toBe("12345");
+    expect(await messages()).toEqual(["Enter a valid OTP"]);
+    expect(backendRequests(server)).toEqual([]);
+    await page.close();
+  });
+
+  test.each(screens)("%s: the resend countdown under a controlled clock", async (address) => {
+    await openScreen(address, { [resend]: "1" }, true);
+    const control = page.locator("#resend_button");
+    const state = async () => ({
+      line: await page.textContent("#some_div"),
+      enabled: await control.isEnabled(),
+      colour: await control.evaluate((element) => getComputedStyle(element).color),
+    });
+    const locked = { enabled: false, colour: "rgba(255, 255, 255, 0.51)" };
+    const open = { line: "", enabled: true, colour: "rgb(255, 255, 255)" };
+    expect(await state()).toEqual({ line: "", ...locked });
+    await page.clock.runFor(999);
+    expect(await state()).toEqual({ line: "", ...locked });
+    await page.clock.runFor(1);
+    expect(await state()).toEqual({ line: "Resend otp in 29 seconds", ...locked });
+    await page.clock.runFor(28_000);
+    expect(await state()).toEqual({ line: "Resend otp in 1 seconds", ...locked });
+    // before the 30 s are up, the operation does nothing even when called directly
+    await page.evaluate(() => (window as unknown as { resendGuest_otp(): void }).resendGuest_otp());
+    expect(backendRequests(server)).toEqual([]);
+    await page.clock.runFor(1000);
+    expect(await state()).toEqual(open);
+
+    await control.click();
+    expect(await state()).toEqual({ line: "", ...locked });
+    await page.clock.runFor(1000);
+    expect(await state()).toEqual({ line: "Resend otp in 29 seconds", ...locked });
+    await page.clock.runFor(28_999);
+    expect(await state()).toEqual({ line: "Resend otp in 1 seconds", ...locked });
+    await page.clock.runFor(1);
+    expect(await state()).toEqual(open);
+    await page.close();
+  });
+});
+
+describe("member code step", () => {
+  test("the right code opens the new password for the account, with nothing sent", async () => {
+    await openScreen("verify_forgot_otp.html?id=102&otp=0412");
+    await page.fill("#user_otp", "0412");
+    await page.press("#user_otp", "Enter");
+    await page.waitForURL(/\/forgot_password_change\.html\?id=102$/);
+    expect(backendRequests(server)).toEqual([]);
+    await page.close();
+  });
+
+  test("otp_set with the right code goes on at once", async () => {
+    await openScreen("verify_forgot_otp.html?otp=0412&id=102");
+    await page.evaluate(() => window.otp_set?.("0412"));
+    await page.waitForURL(/\/forgot_password_change\.html\?id=102$/);
+    await page.close();
+  });
+
+  test("Resend Code sends the screen's id and code back; a failed resend says nothing, an answered one says so", async () => {
+    let calls = 0;
+    await openScreen(
+      "verify_forgot_otp.html?id=102&otp=0412",
+      { [resend]: () => (++calls === 1 ? { status: 500 } : "anything") },
+      true,
+    );
+    await page.clock.runFor(30_000);
+    const failed = page.waitForResponse(`**${resend}`);
+    await page.click("#resend_button");
+    await failed;
+    expect(await page.locator("#resend_button").isEnabled()).toBe(false);
+
+    await page.clock.runFor(30_000);
+    await page.click("#resend_button");
+    await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("snackshow"), undefined, {
+      polling: 50, // the page's animation frames stand still under the controlled clock
+    });
+    expect(await messages()).toEqual(["An OTP has been resend to your mobile number successfully"]);
+    expect(backendRequests(server)).toEqual([
+      [resend, "", "id=102&verify_otp=0412"],
+      [resend, "", "id=102&verify_otp=0412"],
+    ]);
+    // the screen still compares with the code of its address
+    await page.fill("#user_otp", "0412");
+    await page.click("text=Verify");
+    await page.waitForURL(/\/forgot_password_change\.html\?id=102$/);
+    await page.close();
+  });
+});
+
+describe("guest verification", () => {
+  test.each([
+    ["gnum=g-77", "gnum=g-77&guest_otp=4821"],
+    // single-pair reading: the value runs up to the next "="
+    ["gnum=g-77&x=1", "gnum=g-77%26x&guest_otp=4821"],
+    ["x=1&gnum=g-77", "gnum=&guest_otp=4821"],
+  ])("?%s sends %j and a non-zero answer opens the dashboard as guest", async (query, body) => {
+    await openScreen(`guest_verification.html?${query}`, { [guestCheck]: "1" });
+    await page.fill("#guest_otp", "4821");
+    await page.click("text=Verify");
+    await page.waitForURL(/\/index\.html\?id=guest$/);
+    expect(backendRequests(server)[0]).toEqual([guestCheck, "", body]);
+    await page.close();
+  });
+
+  test('otp_set sends the code at once; answer "0": "Invalid OTP" and the code stays', async () => {
+    await openScreen("guest_verification.html?gnum=g-77", { [guestCheck]: "0" });
+    const answered = page.waitForResponse(`**${guestCheck}`);
+    await page.evaluate(() => window.otp_set?.("4821"));
+    await answered;
+    await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("snackshow"));
+    expect(await messages()).toEqual(["Invalid OTP"]);
+    expect(await page.inputValue("#guest_otp")).toBe("4821");
+    expect(backendRequests(server)).toEqual([[guestCheck, "", "gnum=g-77&guest_otp=4821"]]);
+    await page.close();
+  });
+
+  test("Resend Code asks the backend for nothing", async () => {
+    await openScreen("guest_verification.html?gnum=g-77", {}, true);
+    await page.clock.runFor(30_000);
+    await page.click("#resend_button");
+    expect(await page.locator("#resend_button").isEnabled()).toBe(false);
+    expect(backendRequests(server)).toEqual([]);
+    await page.close();
+  });
+});
