@@ -100,12 +100,16 @@ describe("both code screens", () => {
 });
 
 describe("member code step", () => {
-  test("the right code opens the new password for the account, with nothing sent", async () => {
+  test("the right code opens the new password for the account, with nothing sent and nothing logged", async () => {
     await openScreen("verify_forgot_otp.html?id=102&otp=0412");
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
     await page.fill("#user_otp", "0412");
     await page.press("#user_otp", "Enter");
+    // the code leaves the address with this screen
     await page.waitForURL(/\/forgot_password_change\.html\?id=102$/);
     expect(backendRequests(server)).toEqual([]);
+    expect(lines.filter((line) => line.includes("0412"))).toEqual([]);
     await page.close();
   });
 
