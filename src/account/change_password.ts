@@ -6,7 +6,7 @@ import { showFading } from "../frame/fade.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
-import { checkAndSend } from "./submit.ts";
+import { checkAndSend } from "../frame/submit.ts";
 import { wirePasswordToggle } from "./toggle.ts";
 
 export interface PasswordChange {

@@ -3,8 +3,9 @@ import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { defineScreen } from "../frame/screen.ts";
+import { checkAndSend, say } from "../frame/submit.ts";
 import { numberChecks } from "./checks.ts";
-import { checkAndSend, inactive, notRegistered, say } from "./submit.ts";
+import { inactive, notRegistered } from "./messages.ts";
 
 // Any other answer is the code step's query (`id` and `otp`), passed on unread.
 export const resetNumberAnswers: readonly AnswerRule[] = [

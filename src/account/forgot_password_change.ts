@@ -5,7 +5,7 @@ import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
-import { checkAndSend, say } from "./submit.ts";
+import { checkAndSend, say } from "../frame/submit.ts";
 import { wirePasswordToggle } from "./toggle.ts";
 
 export interface NewPassword {

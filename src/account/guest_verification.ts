@@ -4,9 +4,9 @@ import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
+import { checkAndSend, say } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
 import { lockResend, resendAllowed } from "./resend.ts";
-import { checkAndSend, say } from "./submit.ts";
 
 export const guestCodeAnswers: readonly AnswerRule[] = [
   [exactly("0"), say("Invalid OTP")],
@@ -38,7 +38,6 @@ function resendGuest_otp(): void {
 export const screen = defineScreen({
   name: "guest_verification",
   reading: "single-pair",
-  expects: "gnum",
   sideMenu: false,
   firstRequest: "none",
   busyHidden: "fully loaded",

@@ -3,10 +3,11 @@ import { type AnswerRule, anything, exactly, numeric } from "../frame/answers.ts
 import { type Check, isEmpty, lengthIsNot } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import { filterNumberKeys } from "../frame/number-key.ts";
 import { defineScreen } from "../frame/screen.ts";
+import { checkAndSend, say } from "../frame/submit.ts";
 import { numberChecks } from "./checks.ts";
-import { filterNumberKeys } from "./number-key.ts";
-import { checkAndSend, notRegistered, say } from "./submit.ts";
+import { notRegistered } from "./messages.ts";
 
 export const guestNumberChecks: readonly Check<string>[] = [
   [isEmpty, "Enter Number!"],

@@ -5,9 +5,9 @@ import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
+import { snack } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
 import { lockResend, resendAllowed } from "./resend.ts";
-import { snack } from "./submit.ts";
 
 /** The backend put the code into this screen's query, so the comparison happens here. */
 export const memberCodeChecks = (otp: string | undefined): readonly Check<string>[] => [

@@ -5,7 +5,8 @@ import { byId, textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
-import { checkAndSend, inactive, say } from "./submit.ts";
+import { checkAndSend, say } from "../frame/submit.ts";
+import { inactive } from "./messages.ts";
 
 export const passwordChecks: readonly Check<string>[] = [[isEmpty, "Please Enter Password!"]];
 

@@ -4,10 +4,11 @@ import type { Pairs } from "./request.ts";
 export { screenAddress };
 
 let leaving = false;
-// A page restored from the back-forward cache is a live screen again.
-addEventListener("pageshow", (event) => {
-  if (event.persisted) leaving = false;
-});
+
+/** A page restored from the back-forward cache is a live screen again. */
+export function returned(): void {
+  leaving = false;
+}
 
 /** True once this screen has asked to be replaced; its operations then stay quiet. */
 export function isLeaving(): boolean {

@@ -22,8 +22,6 @@ export interface ScreenDeclaration {
   /** The screen's name, as in its address: `user-profile`, `verify_forgot_otp`. */
   name: string;
   reading: Reading;
-  /** The one parameter that the single-pair reading looks for; "id" unless said. */
-  expects?: string;
   sideMenu: boolean;
   firstRequest: FirstRequest;
   busyHidden: BusyHidden;

@@ -6,7 +6,7 @@ import { install, place } from "./fragments.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
 import { wireLayout } from "./layout.ts";
-import { open } from "./moves.ts";
+import { open, returned } from "./moves.ts";
 import { param, useReading } from "./params.ts";
 import { applyPreferences } from "./preferences.ts";
 import type { ScreenDeclaration } from "./screen.ts";
@@ -52,6 +52,9 @@ async function loadSideMenu(screen: ScreenDeclaration): Promise<void> {
  */
 export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
+  addEventListener("pageshow", (event) => {
+    if (event.persisted) returned();
+  });
   useReading(screen.reading);
   if (screen.operations) install(screen.operations);
   const { otpSet } = screen;

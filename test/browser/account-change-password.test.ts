@@ -1,25 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, backendRequests, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
 let page: Page;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 const check = "/new/ajaxfiles/check_oldpass.php";
 const changeButton = ".change-password button[type=submit]";
 
 async function openScreen(query: string, answer = ""): Promise<void> {
-  script(server, { [check]: answer, "/new/ajaxfiles/dashboard.php": "<p>menu</p>" });
-  page = await hostedPage(browser);
-  await page.goto(`${server.url}/change_password.html${query}`);
+  script(bed.server, { [check]: answer, "/new/ajaxfiles/dashboard.php": "<p>menu</p>" });
+  page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/change_password.html${query}`);
 }
 
 async function fill(oldPass: string, newPass: string, confirm: string): Promise<void> {
@@ -29,7 +21,7 @@ async function fill(oldPass: string, newPass: string, confirm: string): Promise<
 }
 
 const line = () => page.locator("#pass_error");
-const sent = () => backendRequests(server).filter(([path]) => path === check);
+const sent = () => backendRequests(bed.server).filter(([path]) => path === check);
 const snacks = async () => (await hostCalls(page)).filter(([name]) => name === "snackshow");
 
 describe("change of password", () => {
@@ -118,7 +110,7 @@ describe("change of password", () => {
     await answered;
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     expect(await line().isHidden()).toBe(true);
-    expect(page.url()).toBe(`${server.url}/change_password.html?id=101`);
+    expect(page.url()).toBe(`${bed.server.url}/change_password.html?id=101`);
     await page.close();
   });
 });

@@ -1,29 +1,21 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, backendRequests, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
 let page: Page;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 const resend = "/new/ajaxfiles/resendfp_otp.php";
 const guestCheck = "/new/ajaxfiles/guest_verification_process.php";
 
 async function openScreen(address: string, routes = {}, clock = false): Promise<void> {
-  script(server, routes);
-  page = await hostedPage(browser);
+  script(bed.server, routes);
+  page = await hostedPage(bed.browser);
   if (clock) {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
   }
-  await page.goto(`${server.url}/${address}`);
+  await page.goto(`${bed.server.url}/${address}`);
 }
 
 const messages = async () =>
@@ -51,7 +43,7 @@ describe("both code screens", () => {
     await page.click("text=Verify");
     expect(await messages()).toEqual([message]);
     expect(await page.inputValue(field)).toBe(code);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 
@@ -60,7 +52,7 @@ describe("both code screens", () => {
     await page.evaluate(() => window.otp_set?.("12345"));
     expect(await page.inputValue(field)).toBe("12345");
     expect(await messages()).toEqual(["Enter a valid OTP"]);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 
@@ -83,7 +75,7 @@ describe("both code screens", () => {
     expect(await state()).toEqual({ line: "Resend otp in 1 seconds", ...locked });
     // before the 30 s are up, the operation does nothing even when called directly
     await page.evaluate(() => (window as unknown as { resendGuest_otp(): void }).resendGuest_otp());
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.clock.runFor(1000);
     expect(await state()).toEqual(open);
 
@@ -108,7 +100,7 @@ describe("member code step", () => {
     await page.press("#user_otp", "Enter");
     // the code leaves the address with this screen
     await page.waitForURL(/\/forgot_password_change\.html\?id=102$/);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     expect(lines.filter((line) => line.includes("0412"))).toEqual([]);
     await page.close();
   });
@@ -139,7 +131,7 @@ describe("member code step", () => {
       polling: 50, // the page's animation frames stand still under the controlled clock
     });
     expect(await messages()).toEqual(["An OTP has been resend to your mobile number successfully"]);
-    expect(backendRequests(server)).toEqual([
+    expect(backendRequests(bed.server)).toEqual([
       [resend, "", "id=102&verify_otp=0412"],
       [resend, "", "id=102&verify_otp=0412"],
     ]);
@@ -162,7 +154,7 @@ describe("guest verification", () => {
     await page.fill("#guest_otp", "4821");
     await page.click("text=Verify");
     await page.waitForURL(/\/index\.html\?id=guest$/);
-    expect(backendRequests(server)[0]).toEqual([guestCheck, "", body]);
+    expect(backendRequests(bed.server)[0]).toEqual([guestCheck, "", body]);
     await page.close();
   });
 
@@ -174,7 +166,7 @@ describe("guest verification", () => {
     await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("snackshow"));
     expect(await messages()).toEqual(["Invalid OTP"]);
     expect(await page.inputValue("#guest_otp")).toBe("4821");
-    expect(backendRequests(server)).toEqual([[guestCheck, "", "gnum=g-77&guest_otp=4821"]]);
+    expect(backendRequests(bed.server)).toEqual([[guestCheck, "", "gnum=g-77&guest_otp=4821"]]);
     await page.close();
   });
 
@@ -183,7 +175,7 @@ describe("guest verification", () => {
     await page.clock.runFor(30_000);
     await page.click("#resend_button");
     expect(await page.locator("#resend_button").isEnabled()).toBe(false);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 });

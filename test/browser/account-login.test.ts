@@ -1,30 +1,22 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, backendRequests, held, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { backendRequests, held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
 let page: Page;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 const signIn = "/new/ajaxfiles/forgot_password_process_2.php";
 const guest = "/new/ajaxfiles/otp_send_guest.php";
 const loginButton = "#signin button[type=submit]";
 
 async function openLogin(routes = {}): Promise<void> {
-  script(server, routes);
-  page = await hostedPage(browser);
-  await page.goto(`${server.url}/login.html`);
+  script(bed.server, routes);
+  page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/login.html`);
 }
 
 const screenLoads = (file: string) =>
-  server.requests.filter((request) => request.method === "GET" && request.path === `/${file}`).length;
+  bed.server.requests.filter((request) => request.method === "GET" && request.path === `/${file}`).length;
 
 describe("sign-in", () => {
   test("hides the busy indicator once fully loaded and starts on the member tab", async () => {
@@ -49,7 +41,7 @@ describe("sign-in", () => {
       ["load_stop", "login.html"],
       ["snackshow", message, "login.html"],
     ]);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     expect(await page.inputValue(field)).toBe(number);
     await page.close();
   });
@@ -64,7 +56,7 @@ describe("sign-in", () => {
     await page.fill("#uname", "9876543210");
     await page.press("#uname", "Enter");
     await page.waitForURL(address);
-    expect(backendRequests(server)).toEqual([[signIn, "", "user_number=9876543210"]]);
+    expect(backendRequests(bed.server)).toEqual([[signIn, "", "user_number=9876543210"]]);
     await page.close();
   });
 
@@ -80,7 +72,7 @@ describe("sign-in", () => {
       "Sorry you are not a registered user please login as a guest.",
       "login.html",
     ]);
-    expect(page.url()).toBe(`${server.url}/login.html`);
+    expect(page.url()).toBe(`${bed.server.url}/login.html`);
     await page.close();
   });
 
@@ -93,7 +85,7 @@ describe("sign-in", () => {
     await page.fill("#guest_number", "9000000001");
     await page.press("#guest_number", "Enter");
     await page.waitForURL(address);
-    expect(backendRequests(server)).toEqual([[guest, "", "number=9000000001"]]);
+    expect(backendRequests(bed.server)).toEqual([[guest, "", "number=9000000001"]]);
     await page.close();
   });
 
@@ -106,7 +98,7 @@ describe("sign-in", () => {
     answer.release();
     await page.waitForURL(/verify_password\.html\?id=104$/);
     await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("verify_password.html"));
-    expect(backendRequests(server)).toHaveLength(1);
+    expect(backendRequests(bed.server)).toHaveLength(1);
     expect(screenLoads("verify_password.html")).toBe(1);
     await page.close();
   });
@@ -121,10 +113,10 @@ describe("sign-in", () => {
     // let the page take the failed answer before the next tap
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     expect(await hostCalls(page)).toEqual([["load_stop", "login.html"]]);
-    expect(page.url()).toBe(`${server.url}/login.html`);
+    expect(page.url()).toBe(`${bed.server.url}/login.html`);
     await page.click(loginButton);
     await page.waitForURL(/verify_password\.html\?id=104$/);
-    expect(backendRequests(server)).toHaveLength(2);
+    expect(backendRequests(bed.server)).toHaveLength(2);
     await page.close();
   });
 
@@ -163,7 +155,7 @@ describe("sign-in", () => {
   test('"Forgot Password?" opens the reset without parameters', async () => {
     await openLogin();
     await page.click("text=Forgot Password?");
-    await page.waitForURL(`${server.url}/forget_password.html`);
+    await page.waitForURL(`${bed.server.url}/forget_password.html`);
     await page.close();
   });
 });

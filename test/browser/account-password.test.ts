@@ -1,24 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, backendRequests, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
 let page: Page;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 const logincheck = "/new/ajaxfiles/logincheck.php";
 
 async function openStep(query: string, answer = ""): Promise<void> {
-  script(server, { [logincheck]: answer });
-  page = await hostedPage(browser);
-  await page.goto(`${server.url}/verify_password.html${query}`);
+  script(bed.server, { [logincheck]: answer });
+  page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/verify_password.html${query}`);
 }
 
 async function submit(pass: string): Promise<void> {
@@ -46,7 +38,7 @@ describe("password step", () => {
     await openStep("?id=101");
     await submit("");
     expect(await lastMessage()).toBe("Please Enter Password!");
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 
@@ -79,30 +71,30 @@ describe("password step", () => {
     const answered = page.waitForResponse(`**${logincheck}`);
     await submit("veldo123");
     await answered;
-    expect(backendRequests(server)).toEqual([[logincheck, "", "uname=&pass=veldo123"]]);
+    expect(backendRequests(bed.server)).toEqual([[logincheck, "", "uname=&pass=veldo123"]]);
     await page.close();
   });
 });
 
 test("the password travels in the body only: in no address and in no console line", async () => {
   const password = "s3cret&pass=x";
-  script(server, {
+  script(bed.server, {
     "/new/ajaxfiles/forgot_password_process_2.php": "101",
     [logincheck]: "101",
     "/new/ajaxfiles/dashboard.php": "<p>menu</p>",
   });
-  page = await hostedPage(browser);
+  page = await hostedPage(bed.browser);
   const addresses: string[] = [];
   const lines: string[] = [];
   page.on("request", (request) => addresses.push(request.url()));
   page.on("console", (message) => lines.push(message.text()));
-  await page.goto(`${server.url}/login.html`);
+  await page.goto(`${bed.server.url}/login.html`);
   await page.fill("#uname", "9876543210");
   await page.press("#uname", "Enter");
   await page.waitForURL(/verify_password\.html\?id=101$/);
   await submit(password);
   await page.locator("#menulist p").waitFor();
-  expect(backendRequests(server).slice(0, 2)).toEqual([
+  expect(backendRequests(bed.server).slice(0, 2)).toEqual([
     ["/new/ajaxfiles/forgot_password_process_2.php", "", "user_number=9876543210"],
     [logincheck, "", "uname=101&pass=s3cret%26pass%3Dx"],
   ]);

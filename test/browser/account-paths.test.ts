@@ -1,27 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import { hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 // Whole sign-in and account paths, typed and tapped as a user does, against the demo backend.
 
-let browser: Browser;
-let server: RunningServer;
 let page: Page;
 let inbox: [number: string, code: string][];
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 afterEach(async () => {
   // a password never travels in an address
   for (const secret of ["veldo123", "new-secret-1"]) {
-    expect(server.requests.filter((request) => `${request.path}?${request.query}`.includes(secret))).toEqual(
-      [],
-    );
+    expect(
+      bed.server.requests.filter((request) => `${request.path}?${request.query}`.includes(secret)),
+    ).toEqual([]);
   }
   await page.close();
 });
@@ -29,9 +21,9 @@ afterEach(async () => {
 /** A fresh demo backend (its sample accounts as shipped) and a new phone page on the sign-in screen. */
 async function openLogin(): Promise<void> {
   inbox = [];
-  script(server, demoRoutes({ sms: (number, code) => inbox.push([number, code]) }));
-  page = await hostedPage(browser);
-  await page.goto(`${server.url}/login.html`);
+  script(bed.server, demoRoutes({ sms: (number, code) => inbox.push([number, code]) }));
+  page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/login.html`);
 }
 
 const type = (selector: string, text: string) => page.locator(selector).pressSequentially(text);
@@ -122,13 +114,13 @@ describe("sign-in and account paths on the demo backend", () => {
 
   test("a change of password returns to the dashboard, and the new password signs in", async () => {
     await openLogin();
-    await page.goto(`${server.url}/change_password.html?id=101`);
+    await page.goto(`${bed.server.url}/change_password.html?id=101`);
     await type("#old_pass", "veldo123");
     await type("#new_pass", "new-secret-1");
     await type("#c_pass", "new-secret-1");
     await tap("Change");
     await onDashboard("101", "Asha Patel");
-    await page.goto(`${server.url}/login.html`);
+    await page.goto(`${bed.server.url}/login.html`);
     await signIn("9876543210", "new-secret-1");
     await onDashboard("101", "Asha Patel");
   });

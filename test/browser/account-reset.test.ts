@@ -1,25 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, backendRequests, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
 let page: Page;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 const numberCheck = "/new/ajaxfiles/forgot_password_process.php";
 const passwordChange = "/new/ajaxfiles/forgot_password_change_process.php";
 
 async function openScreen(address: string, routes = {}): Promise<void> {
-  script(server, routes);
-  page = await hostedPage(browser);
-  await page.goto(`${server.url}/${address}`);
+  script(bed.server, routes);
+  page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/${address}`);
 }
 
 const messages = async () =>
@@ -44,7 +36,7 @@ describe("reset: the number", () => {
     await page.click("text=Submit");
     expect(await messages()).toEqual([message]);
     expect(await page.inputValue("#user_number")).toBe(number);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 
@@ -56,7 +48,7 @@ describe("reset: the number", () => {
     await page.fill("#user_number", "9876543210");
     await submitForMessage(numberCheck);
     expect(await messages()).toEqual([message]);
-    expect(page.url()).toBe(`${server.url}/forget_password.html`);
+    expect(page.url()).toBe(`${bed.server.url}/forget_password.html`);
     await page.close();
   });
 
@@ -65,15 +57,15 @@ describe("reset: the number", () => {
     await page.fill("#user_number", "9876543210");
     await page.press("#user_number", "Enter");
     await page.waitForURL(/\/verify_forgot_otp\.html\?id=101&otp=7730$/);
-    expect(backendRequests(server)).toEqual([[numberCheck, "", "user_number=9876543210"]]);
+    expect(backendRequests(bed.server)).toEqual([[numberCheck, "", "user_number=9876543210"]]);
     await page.close();
   });
 
   test("the back button opens sign-in, not the previous screen", async () => {
     await openScreen("forget_password.html");
-    await page.goto(`${server.url}/verify_forgot_otp.html?id=101&otp=7730`);
+    await page.goto(`${bed.server.url}/verify_forgot_otp.html?id=101&otp=7730`);
     await page.click("[data-move=login]");
-    await page.waitForURL(`${server.url}/login.html`);
+    await page.waitForURL(`${bed.server.url}/login.html`);
     await page.close();
   });
 });
@@ -89,7 +81,7 @@ describe("reset: the new password", () => {
     await page.fill("#confirm_pass", confirm);
     await page.click("text=Submit");
     expect(await messages()).toEqual([message]);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 
@@ -104,8 +96,8 @@ describe("reset: the new password", () => {
     await page.fill("#new_pass", "n&w p");
     await page.fill("#confirm_pass", "n&w p");
     await page.press("#confirm_pass", "Enter");
-    await page.waitForURL(`${server.url}/login.html`);
-    expect(backendRequests(server)).toEqual([[passwordChange, "", body]]);
+    await page.waitForURL(`${bed.server.url}/login.html`);
+    expect(backendRequests(bed.server)).toEqual([[passwordChange, "", body]]);
     await page.close();
   });
 

@@ -1,46 +1,35 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
+import { describe, expect, test } from "vitest";
 import {
-  backend,
   backendRequests,
   held,
   hostCalls,
   hostedPage,
-  launch,
   script,
   sideMenuFragment,
+  testBed,
 } from "../support/browser.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser.close());
+const bed = testBed();
 
 describe("dashboard", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await backend();
-  });
-  afterAll(() => server.close());
-
   test("sends its own request before the side menu and hides the busy indicator when its menu is in", async () => {
     const sideMenu = held(sideMenuFragment);
-    script(server, {
+    script(bed.server, {
       "/new/ajaxfiles/dashboard.php": `<a class="tile" href="news.html?id=7"><i class="material-icons fontsize">assignment</i></a>`,
       "/new/ajaxfiles/fetch_sidename.php": "<b>Asha</b>",
       "/sidebar.html": sideMenu.route,
     });
-    const page = await hostedPage(browser);
-    await page.goto(`${server.url}/index.html?id=7`);
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/index.html?id=7`);
     await page.locator("#menulist .fontsize").waitFor();
     expect(await hostCalls(page)).toEqual([["load_stop", "index.html"]]);
     expect(await page.locator("#sidebar").innerHTML()).toBe("");
 
     sideMenu.release();
     await page.locator("#fetch_name b").waitFor({ state: "attached" });
-    const paths = server.requests.filter((r) => r.path !== "/index.html" && !r.path.startsWith("/assets/"));
+    const paths = bed.server.requests.filter(
+      (r) => r.path !== "/index.html" && !r.path.startsWith("/assets/"),
+    );
     expect(paths.map((r) => [r.method, r.path, r.query])).toEqual([
       ["POST", "/new/ajaxfiles/dashboard.php", "id=7"],
       ["GET", "/sidebar.html", ""],
@@ -50,10 +39,10 @@ describe("dashboard", () => {
   });
 
   test.each(["id=0", "id=", ""])("opens sign-in for %j before anything is sent", async (query) => {
-    script(server, {});
-    const page = await hostedPage(browser);
-    await page.goto(`${server.url}/index.html${query ? `?${query}` : ""}`);
+    script(bed.server, {});
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/index.html${query ? `?${query}` : ""}`);
     await page.waitForURL(/login\.html$/);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
   });
 });

@@ -1,43 +1,26 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import {
-  backend,
-  held,
-  hostCalls,
-  hostedPage,
-  launch,
-  script,
-  sideMenuFragment,
-} from "../support/browser.ts";
+import { describe, expect, test } from "vitest";
+import { held, hostCalls, hostedPage, script, sideMenuFragment, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 describe("KVT page", () => {
   test.each(["?id=101", "?id=guest", "?id=0", ""])("embeds the same address for %j", async (query) => {
-    script(server, { "/kvt.php": "<p>KVT</p>" });
-    const page = await hostedPage(browser);
-    await page.goto(`${server.url}/kvt.html${query}`);
+    script(bed.server, { "/kvt.php": "<p>KVT</p>" });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/kvt.html${query}`);
     expect(await page.locator("iframe").evaluate((frame: HTMLIFrameElement) => frame.src)).toBe(
-      `${server.url}/kvt.php`,
+      `${bed.server.url}/kvt.php`,
     );
-    expect(server.requests.filter((r) => r.path === "/kvt.php").map((r) => [r.method, r.query])).toEqual([
+    expect(bed.server.requests.filter((r) => r.path === "/kvt.php").map((r) => [r.method, r.query])).toEqual([
       ["GET", ""],
     ]);
     await page.close();
   });
 
   test("the page is as wide as the area, 107% of its height, moved up by 7%, without border", async () => {
-    script(server, { "/kvt.php": "<p>KVT</p>" });
-    const page = await hostedPage(browser);
-    await page.goto(`${server.url}/kvt.html?id=101`);
+    script(bed.server, { "/kvt.php": "<p>KVT</p>" });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/kvt.html?id=101`);
     const [area, frame, border] = await page.evaluate(() => {
       const box = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
       const iframe = document.querySelector("iframe") as HTMLIFrameElement;
@@ -53,9 +36,9 @@ describe("KVT page", () => {
 
   test("the busy indicator hides with the side menu while the embedded page still loads", async () => {
     const kvt = held("<p>KVT</p>");
-    script(server, { "/kvt.php": kvt.route });
-    const page = await hostedPage(browser);
-    await page.goto(`${server.url}/kvt.html?id=101`, { waitUntil: "domcontentloaded" });
+    script(bed.server, { "/kvt.php": kvt.route });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/kvt.html?id=101`, { waitUntil: "domcontentloaded" });
     await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("load_stop"));
     kvt.release();
     await page.frameLocator("iframe").locator("p").waitFor();
@@ -74,13 +57,13 @@ describe("display preferences", () => {
     ],
     [{ "theme-color": "", "theme-os": "ios" }, "color-theme-blue theme-light side-menu", "ios"],
   ])("cookies %j give body %j and document %j", async (cookies, body, documentClass) => {
-    script(server, {});
-    const context = await browser.newContext();
+    script(bed.server, {});
+    const context = await bed.browser.newContext();
     await context.addCookies(
-      Object.entries(cookies).map(([name, value]) => ({ name, value, url: server.url })),
+      Object.entries(cookies).map(([name, value]) => ({ name, value, url: bed.server.url })),
     );
     const page = await context.newPage();
-    await page.goto(`${server.url}/kvt.html?id=101`);
+    await page.goto(`${bed.server.url}/kvt.html?id=101`);
     expect(await page.evaluate(() => [document.body.className, document.documentElement.className])).toEqual([
       body,
       documentClass,
@@ -92,9 +75,12 @@ describe("display preferences", () => {
 describe("browser stand-in host", () => {
   test("shows the busy indicator from the start until the screen hides it", async () => {
     const sideMenu = held(sideMenuFragment);
-    script(server, { "/sidebar.html": sideMenu.route, "/new/ajaxfiles/fetch_sidename.php": "<b>Asha</b>" });
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/kvt.html?id=101`);
+    script(bed.server, {
+      "/sidebar.html": sideMenu.route,
+      "/new/ajaxfiles/fetch_sidename.php": "<b>Asha</b>",
+    });
+    const page = await bed.browser.newPage();
+    await page.goto(`${bed.server.url}/kvt.html?id=101`);
     await page.locator(".standin-busy").waitFor();
     sideMenu.release();
     await page.locator(".standin-busy").waitFor({ state: "detached" });
@@ -102,10 +88,10 @@ describe("browser stand-in host", () => {
   });
 
   test("says that the server did not answer when nothing hid the indicator in time", async () => {
-    script(server, { "/sidebar.html": () => new Promise<string>(() => {}) });
-    const page = await browser.newPage();
+    script(bed.server, { "/sidebar.html": () => new Promise<string>(() => {}) });
+    const page = await bed.browser.newPage();
     await page.clock.install();
-    await page.goto(`${server.url}/kvt.html?id=101`);
+    await page.goto(`${bed.server.url}/kvt.html?id=101`);
     await page.clock.runFor(31_000);
     await page.locator(".standin-busy").waitFor({ state: "detached" });
     expect(await page.locator(".standin-toast").textContent()).toBe(
@@ -115,9 +101,9 @@ describe("browser stand-in host", () => {
   });
 
   test("a short message stays for its time when the screen is replaced right after it", async () => {
-    script(server, {});
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/login.html`);
+    script(bed.server, {});
+    const page = await bed.browser.newPage();
+    await page.goto(`${bed.server.url}/login.html`);
     await page.getByRole("button", { name: "Login" }).click();
     expect(await page.locator(".standin-toast").textContent()).toBe("Enter Number!");
     await page.reload();
@@ -126,9 +112,9 @@ describe("browser stand-in host", () => {
   });
 
   test("Logout opens sign-in", async () => {
-    script(server, {});
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/kvt.html?id=101`);
+    script(bed.server, {});
+    const page = await bed.browser.newPage();
+    await page.goto(`${bed.server.url}/kvt.html?id=101`);
     await page.click("[data-open=sidebar]");
     await page.click("#logout");
     await page.waitForURL(/login\.html$/);

@@ -1,16 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RunningServer } from "../../demo/server.ts";
-import { backend, backendRequests, hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), backend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
+const bed = testBed();
 
 const entries = [
   "dashboard",
@@ -40,9 +32,9 @@ function menuState(page: Page): Promise<Record<string, string>> {
 }
 
 async function openWithMenu(query: string): Promise<Page> {
-  script(server, { "/new/ajaxfiles/fetch_sidename.php": "<span>Name block</span>" });
-  const page = await hostedPage(browser);
-  await page.goto(`${server.url}/kvt.html${query}`);
+  script(bed.server, { "/new/ajaxfiles/fetch_sidename.php": "<span>Name block</span>" });
+  const page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/kvt.html${query}`);
   await page.locator("#fetch_name span").waitFor({ state: "attached" });
   return page;
 }
@@ -105,7 +97,7 @@ describe("side menu entries per identity", () => {
   ])("%s", async (query, id, expected) => {
     const page = await openWithMenu(query);
     expect(await menuState(page)).toEqual(expected);
-    expect(backendRequests(server)).toEqual([["/new/ajaxfiles/fetch_sidename.php", `id=${id}`, ""]]);
+    expect(backendRequests(bed.server)).toEqual([["/new/ajaxfiles/fetch_sidename.php", `id=${id}`, ""]]);
     await page.close();
   });
 
@@ -155,21 +147,21 @@ describe("side menu behaviour", () => {
     const reloaded = page.waitForEvent("load");
     await page.click("#change_password");
     await reloaded;
-    expect(page.url()).toBe(`${server.url}/kvt.html?id=0`);
+    expect(page.url()).toBe(`${bed.server.url}/kvt.html?id=0`);
     expect((await hostCalls(page)).map(([name]) => name)).toEqual(["load_stop", "load_stop"]);
     await page.close();
   });
 
   test("a failed side menu leaves the menu empty and the busy indicator shown", async () => {
-    script(server, { "/sidebar.html": { status: 500 } });
-    const page = await hostedPage(browser);
-    await page.goto(`${server.url}/kvt.html?id=101`);
+    script(bed.server, { "/sidebar.html": { status: 500 } });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/kvt.html?id=101`);
     await page.waitForFunction(
       () => performance.getEntriesByName(new URL("sidebar.html", location.href).href).length,
     );
     expect(await page.locator("#sidebar").innerHTML()).toBe("");
     expect(await hostCalls(page)).toEqual([]);
-    expect(backendRequests(server)).toEqual([]);
+    expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });
 });

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import type { Received, Routes, RunningServer } from "../../demo/server.ts";
 import { startServer } from "../../demo/server.ts";
 
@@ -92,4 +93,16 @@ export function held(answer: string): { route: () => Promise<string>; release: (
     release = resolve;
   });
   return { route: () => gate.then(() => answer), release };
+}
+
+/** The browser and the scripted backend of one test file: started before its tests, stopped after. */
+export function testBed(): { browser: Browser; server: RunningServer } {
+  const bed = {} as { browser: Browser; server: RunningServer };
+  beforeAll(async () => {
+    [bed.browser, bed.server] = await Promise.all([launch(), backend()]);
+  });
+  afterAll(async () => {
+    await Promise.all([bed.browser?.close(), bed.server?.close()]);
+  });
+  return bed;
 }

@@ -1,15 +1,12 @@
-import { type AnswerRule, respond } from "../frame/answers.ts";
-import { send } from "../frame/backend.ts";
-import { type Check, firstFailure } from "../frame/checks.ts";
-import { host } from "../frame/host.ts";
-import type { BackendRequest } from "../frame/request.ts";
+import { type AnswerRule, respond } from "./answers.ts";
+import { send } from "./backend.ts";
+import { type Check, firstFailure } from "./checks.ts";
+import { host } from "./host.ts";
+import type { BackendRequest } from "./request.ts";
 
 /** The host's short message, as an effect of an answer row or a failed check. */
 export const snack = (text: string): void => host().snackshow(text);
 export const say = (text: string) => (): void => snack(text);
-
-export const notRegistered = "Sorry you are not a registered user please login as a guest.";
-export const inactive = "Your status is Inactive, please contact VELDO EXECUTIVES.";
 
 /**
  * The shape of every account operation that asks the backend: the first failed check is told and

@@ -1,4 +1,4 @@
-import { byId } from "../frame/dom.ts";
+import { byId } from "./dom.ts";
 
 /** What the key filter sees of an edit: its kind and the text it would insert. */
 export interface Edit {
