@@ -44,7 +44,8 @@ function accountFrame(attrs: Record<string, string>, backendUrl: string): string
 /**
  * A screen file holds its body only; this writes the document around it.
  * `<frame-header title="KVT" back>` → header bar; `<frame-sidebar>` → the side-menu region;
- * `<account-frame back>` → background picture and back button; `data-backend-src="/kvt.php"` → a backend address.
+ * `<account-frame back>` → background picture and back button; `data-backend-src="/kvt.php"` → a backend address;
+ * `<screen-module src="../../menu/kvt.ts">` → the page's entry, which starts that module's screen.
  */
 export function expandScreen(body: string, backendUrl: string): string {
   const layout = body.includes("<account-frame") ? "account" : "side-menu";
@@ -55,7 +56,12 @@ export function expandScreen(body: string, backendUrl: string): string {
     .replace(/<account-frame([^>]*)><\/account-frame>/, (_, attrs: string) =>
       accountFrame(attributes(attrs), backendUrl),
     )
-    .replace(/data-backend-src="([^"]*)"/g, (_, path: string) => `src="${backendUrl}${path}"`);
+    .replace(/data-backend-src="([^"]*)"/g, (_, path: string) => `src="${backendUrl}${path}"`)
+    .replace(
+      /<screen-module src="([^"]+)"><\/screen-module>/,
+      (_, module: string) =>
+        `<script type="module">import { start } from "../../frame/start.ts"; import { screen } from "${module}"; start(screen);</script>`,
+    );
   return [
     `<!doctype html>`,
     `<html lang="en" class="md">`,

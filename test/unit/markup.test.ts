@@ -43,6 +43,14 @@ describe("screen markup", () => {
     expect(html).toContain(`data-move="login"`);
   });
 
+  test("the screen module becomes the page's entry", () => {
+    expect(
+      expandScreen(`<main></main><screen-module src="../../menu/kvt.ts"></screen-module>`, ""),
+    ).toContain(
+      `<main></main><script type="module">import { start } from "../../frame/start.ts"; import { screen } from "../../menu/kvt.ts"; start(screen);</script>`,
+    );
+  });
+
   test("sign-in has the background but no header bar", () => {
     const html = expandScreen(`<account-frame></account-frame>`, "");
     expect(html).toContain("account-background");
