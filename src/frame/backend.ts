@@ -1,3 +1,4 @@
+import { isLeaving } from "./moves.ts";
 import { type BackendRequest, buildRequest } from "./request.ts";
 import { backendUrl, requestTimeoutMs } from "./settings.ts";
 
@@ -18,11 +19,15 @@ async function answerText(url: string, init: RequestInit): Promise<string | null
   }
 }
 
-/** POSTs to the backend; resolves to the answer text, or `null` when there is no usable answer. */
-export function send(request: BackendRequest): Promise<string | null> {
+/**
+ * POSTs to the backend; resolves to the answer text, or `null` when there is no usable answer.
+ * An answer that arrives once the screen is being replaced is dropped, so it cannot open a second screen.
+ */
+export async function send(request: BackendRequest): Promise<string | null> {
   const built = buildRequest(request, backendUrl);
   const headers: Record<string, string> = built.contentType ? { "Content-Type": built.contentType } : {};
-  return answerText(built.url, { method: built.method, body: built.body ?? null, headers });
+  const answer = await answerText(built.url, { method: built.method, body: built.body ?? null, headers });
+  return isLeaving() ? null : answer;
 }
 
 /** GETs a file of the app itself (the side-menu fragment), relative to the screen. */
