@@ -1,9 +1,11 @@
 import { describe, expect, test } from "vitest";
+import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { sideMenu } from "../../src/menu/sidebar.ts";
 import { demo } from "./demo-support.ts";
 
 // What the demo backend's fragments may do in the screens that place them: link to screens that
 // exist, passing the identity first, and call only operations that the receiving screen installs.
-// Each issue that adds a screen's fragment adds its operations here.
+// The operations are read from the screens' own declarations.
 
 const screens = [
   "index",
@@ -51,12 +53,10 @@ const withoutSideMenu = new Set([
 ]);
 const sideMenuScreens = screens.filter((screen) => !withoutSideMenu.has(screen));
 
-/** The fragment-invoked operations that each screen installs. */
-const operations: Record<string, string[]> = {
-  index: [],
-};
-/** Installed with the side menu in every screen that has one. */
-const sideMenuOperations = ["urls", "gender"];
+/** The screens built so far, as their modules declare them. */
+const built = Object.values(
+  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
+).flatMap((module) => (module.screen ? [module.screen] : []));
 
 /** Routes whose answer becomes a region of these screens. */
 const fragments: { path: string; screens: string[] }[] = [
@@ -86,8 +86,14 @@ const identities: [query: string, id: string | undefined][] = [
   ["id=999", undefined],
 ];
 
-function installed(screen: string): Set<string> {
-  return new Set([...(operations[screen] ?? []), ...(withoutSideMenu.has(screen) ? [] : sideMenuOperations)]);
+/** What a screen puts on `window`: its own operations and, where it has one, the side menu's. */
+function installed(name: string): Set<string> {
+  const screen = built.find((declaration) => declaration.name === name);
+  const withSideMenu = screen?.sideMenu ?? !withoutSideMenu.has(name);
+  return new Set([
+    ...Object.keys(screen?.operations ?? {}),
+    ...(withSideMenu ? Object.keys(sideMenu.operations) : []),
+  ]);
 }
 
 /** Operations that markup calls: onclick="name(...)" and href="javascript:name(...)". */
@@ -111,6 +117,11 @@ describe("demo fragments and the screens that place them", () => {
   test("every route of the demo is either a fragment of known screens or not a fragment", () => {
     const classified = [...fragments.map((fragment) => fragment.path), ...notFragments];
     expect(Object.keys(demo().routes).sort()).toEqual(classified.sort());
+  });
+
+  test("the declarations are found", () => {
+    expect(built.map((screen) => screen.name)).toEqual(expect.arrayContaining(["index", "kvt", "login"]));
+    for (const screen of built) expect(screens).toContain(screen.name);
   });
 
   describe.each(fragments)("$path", ({ path, screens: receivers }) => {
