@@ -1,8 +1,6 @@
 import { screenAddress } from "./address.ts";
 import type { Pairs } from "./request.ts";
 
-export { screenAddress };
-
 let leaving = false;
 
 /** A page restored from the back-forward cache is a live screen again. */

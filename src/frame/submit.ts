@@ -9,7 +9,7 @@ export const snack = (text: string): void => host().snackshow(text);
 export const say = (text: string) => (): void => snack(text);
 
 /**
- * The shape of every account operation that asks the backend: the first failed check is told and
+ * The shape of an operation that checks its input and asks the backend: the first failed check is told and
  * nothing is sent; otherwise the answer takes its row of the table, and no answer changes nothing.
  * The request's promise is returned so that the operation stays locked while it is under way.
  */

@@ -1,9 +1,10 @@
+import { screenAddress } from "../frame/address.ts";
 import { send } from "../frame/backend.ts";
 import { findId } from "../frame/dom.ts";
 import { place } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { type Identity, sideMenuIdentity } from "../frame/identity.ts";
-import { open, screenAddress } from "../frame/moves.ts";
+import { open } from "../frame/moves.ts";
 import { currentQuery, readPairwise } from "../frame/params.ts";
 
 /** What `urls` does to an entry: show, hide, leave as the fragment has it, or point it at a screen. */

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { changeChecks } from "../../../src/account/change_password.ts";
 import { numberChecks } from "../../../src/account/checks.ts";
 import { newPasswordChecks } from "../../../src/account/forgot_password_change.ts";
@@ -7,9 +7,6 @@ import { memberCodeChecks } from "../../../src/account/verify_forgot_otp.ts";
 import { passwordChecks } from "../../../src/account/verify_password.ts";
 import { firstFailure } from "../../../src/frame/checks.ts";
 import { isNumberKey } from "../../../src/frame/number-key.ts";
-
-// the screen modules hold their chains; moving between screens needs a page
-vi.mock("../../../src/frame/moves.ts", () => ({ open: () => {} }));
 
 describe("mobile numbers", () => {
   test.each([
