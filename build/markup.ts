@@ -42,9 +42,24 @@ function accountFrame(attrs: Record<string, string>, backendUrl: string): string
 }
 
 /**
+ * A modal dialog with its header: the title names it, and "×" closes it and sends nothing.
+ * `<frame-dialog id="changephoto" title="Change Photo">…</frame-dialog>`
+ */
+function frameDialog(attrs: Record<string, string>, content: string): string {
+  const id = attrs.id ?? "";
+  return [
+    `<dialog id="${id}" class="dialog" aria-labelledby="${id}_title">`,
+    `<header class="dialog-bar"><h2 id="${id}_title">${attrs.title ?? ""}</h2>`,
+    `<button type="button" class="dialog-close" data-dismiss="modal" aria-label="Close">×</button></header>`,
+    `<div class="dialog-body">${content}</div>`,
+    `</dialog>`,
+  ].join("");
+}
+
+/**
  * A screen file holds its body only; this writes the document around it.
  * `<frame-header title="KVT" back>` → header bar; `<frame-sidebar>` → the side-menu region;
- * `<account-frame back>` → background picture and back button; `data-backend-src="/kvt.php"` → a backend address;
+ * `<account-frame back>` → background picture and back button; `<frame-dialog id title>` → a modal dialog; `data-backend-src="/kvt.php"` → a backend address;
  * `<screen-module src="../../menu/kvt.ts">` → the page's entry, which starts that module's screen.
  */
 export function expandScreen(body: string, backendUrl: string): string {
@@ -55,6 +70,9 @@ export function expandScreen(body: string, backendUrl: string): string {
     .replace(/<frame-sidebar><\/frame-sidebar>/, `<nav id="sidebar" class="sidebar" aria-label="Menu"></nav>`)
     .replace(/<account-frame([^>]*)><\/account-frame>/, (_, attrs: string) =>
       accountFrame(attributes(attrs), backendUrl),
+    )
+    .replace(/<frame-dialog([^>]*)>([\s\S]*?)<\/frame-dialog>/g, (_, attrs: string, content: string) =>
+      frameDialog(attributes(attrs), content),
     )
     .replace(/data-backend-src="([^"]*)"/g, (_, path: string) => `src="${backendUrl}${path}"`)
     .replace(

@@ -11,7 +11,28 @@ export function place(region: Element, html: string): void {
 /** A screen operation; fragments call it by name with arguments the backend wrote into the markup. */
 // biome-ignore lint/suspicious/noConfusingVoidType: an operation either returns nothing or a promise
 export type Operation = (...args: string[]) => void | Promise<unknown>;
-export type Operations = Readonly<Record<string, Operation>>;
+
+/**
+ * How an operation runs when it is called again while its request is under way:
+ * - "one at a time" (forms and changes): further calls are dropped until it is done;
+ * - "latest wins" (lists that fill the same region again and again): every call runs, and the
+ *   operation places only the latest answer for its region (`sendLatest`);
+ * - "free" (moves that only open a screen): every call runs.
+ */
+export type Kind = "one at a time" | "latest wins" | "free";
+
+export type DeclaredOperation = Operation & { readonly kind?: Kind };
+export type Operations = Readonly<Record<string, DeclaredOperation>>;
+
+const ofKind =
+  (kind: Kind) =>
+  (operation: Operation): DeclaredOperation =>
+    Object.assign((...args: string[]) => operation(...args), { kind });
+
+/** A move that only opens a screen: never locked. */
+export const free = ofKind("free");
+/** Every call sends; only the answer to the latest request for the region is placed. */
+export const latestWins = ofKind("latest wins");
 
 /**
  * One call at a time: while a call's promise is pending, further calls are dropped (a double tap on
@@ -34,14 +55,19 @@ export function oneAtATime(operation: Operation): Operation {
   };
 }
 
+function guard(operation: DeclaredOperation): Operation {
+  if (operation.kind === undefined || operation.kind === "one at a time") return oneAtATime(operation);
+  return (...args) => (isLeaving() ? undefined : operation(...args));
+}
+
 /**
- * Puts operations on `window` under their names, as backend markup calls them.
+ * Puts operations on `window` under their names, as backend markup calls them, each run by its kind.
  * Arguments become text at the door, so `fetch_details(12)` and `fetch_details('12')` behave alike.
  */
 export function install(operations: Operations): void {
   const target = window as unknown as Record<string, unknown>;
   for (const [name, operation] of Object.entries(operations)) {
-    const guarded = oneAtATime(operation);
+    const guarded = guard(operation);
     target[name] = (...args: unknown[]) => guarded(...args.map(String));
   }
 }

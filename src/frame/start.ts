@@ -1,6 +1,7 @@
 import "../assets/styles/frame.css";
 import { sideMenu } from "../menu/sidebar.ts";
 import { fetchLocal, send } from "./backend.ts";
+import { wireDialogs } from "./dialog.ts";
 import { byId } from "./dom.ts";
 import { install, place } from "./fragments.ts";
 import { host } from "./host.ts";
@@ -73,6 +74,7 @@ export function start(screen: ScreenDeclaration): void {
     applyPreferences();
     wireLayout(screen.search);
     wireTabs();
+    wireDialogs();
     screen.ready?.();
     if (screen.firstRequest === "ready, before the side menu") sendContent(screen);
     if (screen.sideMenu) void loadSideMenu(screen);

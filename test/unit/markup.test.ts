@@ -51,6 +51,17 @@ describe("screen markup", () => {
     );
   });
 
+  test("a dialog gets its titled header and a close control that sends nothing", () => {
+    const html = expandScreen(
+      `<frame-dialog id="changeid" title="Change Id Proof"><div id="get_id"></div></frame-dialog><frame-dialog id="b" title="B"></frame-dialog>`,
+      "",
+    );
+    expect(html).toContain(
+      `<dialog id="changeid" class="dialog" aria-labelledby="changeid_title"><header class="dialog-bar"><h2 id="changeid_title">Change Id Proof</h2><button type="button" class="dialog-close" data-dismiss="modal" aria-label="Close">×</button></header><div class="dialog-body"><div id="get_id"></div></div></dialog>`,
+    );
+    expect(html).toContain(`<dialog id="b"`);
+  });
+
   test("sign-in has the background but no header bar", () => {
     const html = expandScreen(`<account-frame></account-frame>`, "");
     expect(html).toContain("account-background");

@@ -1,0 +1,65 @@
+// Modal dialogs on the native <dialog>. Backend markup opens one by its id and closes the one that
+// holds a control, in the attribute forms that backends written for the usual component kits emit:
+//   data-toggle="modal" data-target="#id"  (or href="#id"; also data-bs-toggle / data-bs-target)
+//   data-dismiss="modal"                   (also data-bs-dismiss)
+// The member lists open theirs from code, through an invisible opener of the same form.
+
+const opener = '[data-toggle="modal"], [data-bs-toggle="modal"]';
+const closer = '[data-dismiss="modal"], [data-bs-dismiss="modal"]';
+
+/** Where the focus goes back to when a dialog closes. */
+const returnFocus = new WeakMap<HTMLDialogElement, Element | null>();
+
+function targetOf(control: HTMLElement): string {
+  const target = control.dataset.target ?? control.dataset.bsTarget ?? control.getAttribute("href") ?? "";
+  return target.startsWith("#") ? target.slice(1) : "";
+}
+
+/** Shows dialog `id` modally, the page under it held still; a missing dialog is left alone. */
+export function openDialog(id: string): void {
+  const dialog = document.getElementById(id);
+  if (!(dialog instanceof HTMLDialogElement) || dialog.open) return;
+  returnFocus.set(dialog, document.activeElement);
+  dialog.showModal();
+  document.documentElement.classList.add("dialog-open");
+}
+
+function closed(dialog: HTMLDialogElement): void {
+  if (!document.querySelector("dialog[open]")) document.documentElement.classList.remove("dialog-open");
+  const back = returnFocus.get(dialog);
+  returnFocus.delete(dialog);
+  // the opener may have been replaced by a newer fragment meanwhile
+  if (back instanceof HTMLElement && back.isConnected) back.focus();
+}
+
+function outside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
+  const box = dialog.getBoundingClientRect();
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+}
+
+/** Opening and closing by the markup's attributes, for the screen's own markup and every fragment. */
+export function wireDialogs(): void {
+  document.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    const open = target.closest?.<HTMLElement>(opener);
+    if (open) {
+      event.preventDefault();
+      openDialog(targetOf(open));
+      return;
+    }
+    const dialog = target.closest?.("dialog");
+    if (!(dialog instanceof HTMLDialogElement)) return;
+    // a tap on the backdrop lands on the dialog itself, outside its box (a keyboard click has no position)
+    const onBackdrop = target === dialog && event.detail > 0 && outside(dialog, event);
+    if (onBackdrop || target.closest(closer)) {
+      event.preventDefault();
+      dialog.close();
+    }
+  });
+  document.addEventListener("close", (event) => closed(event.target as HTMLDialogElement), true);
+}

@@ -1,0 +1,62 @@
+import { describe, expect, test } from "vitest";
+import { script, sideMenuFragment, testBed } from "../support/browser.ts";
+
+// Dialogs as backend markup opens and closes them, on a screen whose fragment brings both the
+// openers and the dialog.
+
+const bed = testBed();
+
+const tall = "<p>line</p>".repeat(80);
+const fragment = `
+  <p style="height:1200px">tiles</p>
+  <button id="by-target" data-toggle="modal" data-target="#d">Open</button>
+  <a id="by-href" href="#d" data-bs-toggle="modal">Open</a>
+  <a id="invisible" data-toggle="modal" data-target="#d" hidden></a>
+  <dialog id="d" class="dialog" aria-label="Details">
+    <button id="close-kit" data-dismiss="modal">Close</button>
+    <button id="close-bs" data-bs-dismiss="modal">Close</button>
+    <input id="inside">${tall}
+  </dialog>`;
+
+describe("dialogs", () => {
+  test.each([
+    ["#by-target", "#close-kit"],
+    ["#by-href", "#close-bs"],
+  ])("%s opens it modally, %s closes it, and the focus returns", async (openWith, closeWith) => {
+    script(bed.server, { "/new/ajaxfiles/dashboard.php": fragment, "/sidebar.html": sideMenuFragment });
+    const page = await bed.browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto(`${bed.server.url}/index.html?id=101`);
+    await page.locator(openWith).focus();
+    await page.keyboard.press("Enter");
+    await page.locator("#d").waitFor({ state: "visible" });
+    const opened = await page.evaluate(() => ({
+      modal: document.querySelector("#d")?.matches(":modal"),
+      focusInside: document.querySelector("#d")?.contains(document.activeElement),
+      url: location.href,
+    }));
+    expect(opened).toEqual({ modal: true, focusInside: true, url: `${bed.server.url}/index.html?id=101` });
+
+    await page.click(closeWith);
+    await page.locator("#d").waitFor({ state: "hidden" });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(openWith.slice(1));
+    await page.close();
+  });
+
+  test("tall content scrolls inside the dialog while the page stays put; an invisible opener works from code", async () => {
+    script(bed.server, { "/new/ajaxfiles/dashboard.php": fragment, "/sidebar.html": sideMenuFragment });
+    const page = await bed.browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto(`${bed.server.url}/index.html?id=101`);
+    await page.locator("#invisible").waitFor({ state: "attached" });
+    await page.evaluate(() => (document.getElementById("invisible") as HTMLElement).click());
+    await page.locator("#d").waitFor({ state: "visible" });
+    await page.mouse.move(180, 320);
+    await page.mouse.wheel(0, 800);
+    await page.waitForFunction(() => (document.getElementById("d")?.scrollTop ?? 0) > 0);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+
+    await page.keyboard.press("Escape");
+    await page.locator("#d").waitFor({ state: "hidden" });
+    expect(await page.evaluate(() => document.documentElement.classList.contains("dialog-open"))).toBe(false);
+    await page.close();
+  });
+});
