@@ -16,7 +16,8 @@ export interface Received {
 }
 
 export interface Answer {
-  body?: string;
+  /** Text, or the bytes of a picture. */
+  body?: string | Uint8Array;
   /** 200 unless said. */
   status?: number;
   /** Answer after this long. */

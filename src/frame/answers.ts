@@ -20,3 +20,12 @@ export const exactly =
     answer === code;
 export const numeric = readsAsNumber;
 export const anything = (): boolean => true;
+
+/**
+ * Reads as the number `value`: numeric as above, and equal to it.
+ * readsAs(1): "1" → true, " 1\n" → true, "1.0" → true, "0" → false, "" → false, "<b>1</b>" → false.
+ */
+export const readsAs =
+  (value: number) =>
+  (answer: string): boolean =>
+    readsAsNumber(answer) && Number(answer.trim()) === value;

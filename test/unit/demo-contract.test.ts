@@ -62,6 +62,9 @@ const built = Object.values(
 const fragments: { path: string; screens: string[] }[] = [
   { path: "/new/ajaxfiles/dashboard.php", screens: ["index"] },
   { path: "/new/ajaxfiles/fetch_sidename.php", screens: sideMenuScreens },
+  { path: "/new/ajaxfiles/family_list.php", screens: ["family_details"] },
+  { path: "/new/ajaxfiles/mem_add_details.php", screens: ["add_family_member"] },
+  { path: "/new/ajaxfiles/mem_details.php", screens: ["edit_family_member"] },
 ];
 
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
@@ -75,6 +78,10 @@ const notFragments = [
   "/new/ajaxfiles/forgot_password_process.php",
   "/new/ajaxfiles/forgot_password_change_process.php",
   "/new/ajaxfiles/check_oldpass.php",
+  "/new/ajaxfiles/add_mem_details.php",
+  "/new/ajaxfiles/change_mem_details.php",
+  "/new/ajaxfiles/delete_family_member.php",
+  "/images/family_photo.php",
 ];
 
 /** Each identity's queries, and the identity that links must carry. */

@@ -39,5 +39,6 @@ export async function answerText(routes: Routes, received: Received): Promise<st
   const route = routes[received.path];
   if (route === undefined) throw new Error(`no route ${received.path}`);
   const result: string | Answer = typeof route === "function" ? await route(received) : route;
-  return typeof result === "string" ? result : (result.body ?? "");
+  const body = typeof result === "string" ? result : (result.body ?? "");
+  return typeof body === "string" ? body : Buffer.from(body).toString("latin1");
 }
