@@ -1,0 +1,177 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, test } from "vitest";
+import { ageOn, photoLimit } from "../../../demo/routes/family.ts";
+import type { Answer, Routes } from "../../../demo/server.ts";
+import { memberBody } from "../../../src/family/member.ts";
+import { answerText, demo } from "../demo-support.ts";
+
+// The demo's families as the family screens see them: the list, the forms, the saves with a photo
+// in a multipart body as the client writes it, and the removal.
+
+const png = readFileSync(new URL("../../../demo/images/avatar.png", import.meta.url));
+const list = "/new/ajaxfiles/family_list.php";
+
+/** Posts the form's eight parts, written by the client's own body builder and encoded by the platform. */
+async function save(
+  routes: Routes,
+  path: string,
+  query: string,
+  photo: File | undefined,
+  fields: Record<string, string>,
+) {
+  const request = new Request("http://demo/", {
+    method: "POST",
+    body: memberBody(photo, (id) => fields[id]),
+  });
+  return answerText(routes, {
+    method: "POST",
+    path,
+    query,
+    body: Buffer.from(await request.arrayBuffer()).toString("latin1"),
+    contentType: request.headers.get("content-type") ?? "",
+  });
+}
+
+/** A POST without a body to a route of this demo, as the screens send it. */
+const call = (routes: Routes, path: string, query: string) =>
+  answerText(routes, { method: "POST", path, query, body: "", contentType: "" });
+
+/** The list's people as [mid, name, "relation · age"]. */
+async function people(routes: Routes, id: string): Promise<string[][]> {
+  const html = await call(routes, list, `id=${id}`);
+  return [
+    ...html.matchAll(/<strong>(.*?)<\/strong><span>(.*?)<\/span>.*?edit_family_member\('(\d+)'\)/g),
+  ].map((m) => [m[3] ?? "", m[1] ?? "", m[2] ?? ""]);
+}
+
+async function photoOf(routes: Routes, mid: string): Promise<Answer> {
+  const route = routes["/images/family_photo.php"];
+  if (typeof route !== "function") throw new Error("no photo route");
+  return (await route({
+    method: "GET",
+    path: "/images/family_photo.php",
+    query: `mid=${mid}&v=1`,
+    body: "",
+    contentType: "",
+  })) as Answer;
+}
+
+const priya = {
+  fname: "Priya Patel",
+  yeardropdown: "2009",
+  monthdropdown: "5",
+  daydropdown: "21",
+  mem_phone: "",
+  mem_relation: "Daughter",
+  mem_edu: "Class 10",
+};
+
+describe("the sample families", () => {
+  test.each(["101", "102", "103", "104"])(
+    "member %s has two to four people, each with a portrait",
+    async (id) => {
+      const { routes } = demo();
+      const family = await people(routes, id);
+      expect(family.length).toBeGreaterThanOrEqual(2);
+      expect(family.length).toBeLessThanOrEqual(4);
+      for (const [mid, name, about] of family) {
+        expect(name).not.toBe("");
+        expect(about).toMatch(/^\w[\w-]* · \d+ years?$/);
+        const photo = await photoOf(routes, mid ?? "");
+        expect(photo.type).toBe("image/png");
+        expect([...(photo.body as Uint8Array).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      }
+    },
+  );
+
+  test("an unknown member has no list and no way to add", async () => {
+    const html = await demo().post(list, {}, "id=999");
+    expect(html).toContain("not known");
+    expect(html).not.toContain("add_family_member");
+  });
+});
+
+describe("adding, changing and removing", () => {
+  test("an addition with a photo shows at once, with the photo as sent; a change keeps what it does not bring", async () => {
+    const { routes } = demo();
+    const before = await people(routes, "101");
+    const photo = new File([png], "priya.png", { type: "image/png" });
+    expect(await save(routes, "/new/ajaxfiles/add_mem_details.php", "id=101", photo, priya)).toBe("1");
+    const after = await people(routes, "101");
+    expect(after.slice(0, -1)).toEqual(before);
+    const [mid = "", name, about] = after[after.length - 1] ?? [];
+    expect([name, about]).toEqual(["Priya Patel", "Daughter · 16 years"]);
+    expect(Buffer.from((await photoOf(routes, mid)).body as Uint8Array).equals(png)).toBe(true);
+
+    const form = await call(routes, "/new/ajaxfiles/mem_details.php", `id=101&mid=${mid}`);
+    expect(form).toContain('value="Priya Patel"');
+    expect(form).toMatch(/<select id="mem_relation" disabled>.*<option value="Daughter" selected>/);
+    expect(form).toMatch(
+      /<select id="yeardropdown" aria-label="Year" disabled>.*<option value="2009" selected>/,
+    );
+
+    const renamed = { fname: "Priya P. Patel", mem_relation: "Daughter" };
+    expect(
+      await save(routes, "/new/ajaxfiles/change_mem_details.php", `id=101&mid=${mid}`, undefined, renamed),
+    ).toBe("1");
+    expect((await people(routes, "101")).slice(-1)[0]).toEqual([
+      mid,
+      "Priya P. Patel",
+      "Daughter · 16 years",
+    ]);
+    expect(Buffer.from((await photoOf(routes, mid)).body as Uint8Array).equals(png)).toBe(true);
+
+    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${mid}`)).toBe("1");
+    expect(await people(routes, "101")).toEqual(before);
+    expect((await photoOf(routes, mid)).status).toBe(404);
+    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${mid}`)).toBe("0");
+  });
+
+  const notPicture = new File(["<svg onload=alert(1)></svg>"], "x.png", { type: "image/png" });
+  const tooLarge = new File([png, Buffer.alloc(photoLimit)], "big.png", { type: "image/png" });
+  test.each([
+    ["a file that is no picture", "/new/ajaxfiles/add_mem_details.php", "id=101", notPicture],
+    ["a picture over the limit", "/new/ajaxfiles/add_mem_details.php", "id=101", tooLarge],
+    ["an unknown member", "/new/ajaxfiles/add_mem_details.php", "id=999", undefined],
+    ["another member's family member", "/new/ajaxfiles/change_mem_details.php", "id=102&mid=501", undefined],
+  ])("%s is refused and nothing changes", async (_, path, query, photo) => {
+    const { routes } = demo();
+    const before = await Promise.all(["101", "102"].map((id) => people(routes, id)));
+    expect(await save(routes, path, query, photo, priya)).toBe("0");
+    expect(await Promise.all(["101", "102"].map((id) => people(routes, id)))).toEqual(before);
+  });
+
+  test("a body that is not multipart is refused", async () => {
+    expect(await demo().post("/new/ajaxfiles/add_mem_details.php", { fname: "X" }, "id=101")).toBe("0");
+  });
+
+  test("names are shown as text, not markup", async () => {
+    const { routes } = demo();
+    const name = `<img src=x onerror="alert(1)">`;
+    expect(
+      await save(routes, "/new/ajaxfiles/add_mem_details.php", "id=101", undefined, {
+        ...priya,
+        fname: name,
+      }),
+    ).toBe("1");
+    const html = await call(routes, list, "id=101");
+    expect(html).not.toContain(name);
+    expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+  });
+});
+
+describe("age", () => {
+  const today = new Date(Date.UTC(2026, 0, 1));
+  test.each([
+    [["2009", "5", "21"], 16],
+    [["2009", "1", "1"], 17],
+    [["2009", "1", "2"], 16],
+    [["2025", "12", "31"], 0],
+    [["2026", "1", "2"], undefined],
+    [["2010", "2", "30"], undefined],
+    [["", "", ""], undefined],
+    [["undefined", "5", "21"], undefined],
+  ])("born %j: %j", ([year = "", month = "", day = ""], years) => {
+    expect(ageOn({ year, month, day }, today)).toBe(years);
+  });
+});
