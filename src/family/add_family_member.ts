@@ -6,7 +6,7 @@ function add_mem_details() {
   const id = param("id");
   const chooser = photoChooser();
   if (!chooser) return undefined;
-  return sendMember(chooser, "/new/ajaxfiles/add_mem_details.php", [["id", id]]);
+  return sendMember(chooser, "/new/ajaxfiles/add_mem_details.php", [["id", id]], id);
 }
 
 /** The backend's form for a new family member, and "Add Member" under it. */

@@ -7,10 +7,8 @@ import { photoChooser, sendMember } from "./member.ts";
 export const lockable = ["mem_relation", "yeardropdown", "monthdropdown", "daydropdown"] as const;
 
 function change_mem_details() {
-  const query = [
-    ["id", param("id")],
-    ["mid", param("mid")],
-  ] as const;
+  const id = param("id");
+  const mid = param("mid");
   const chooser = photoChooser();
   if (!chooser) return undefined;
   // unlocked for good, whatever the answer: the member may correct them and try again
@@ -18,7 +16,15 @@ function change_mem_details() {
     findId(id)?.removeAttribute("disabled");
     findId(id)?.removeAttribute("readonly");
   }
-  return sendMember(chooser, "/new/ajaxfiles/change_mem_details.php", query);
+  return sendMember(
+    chooser,
+    "/new/ajaxfiles/change_mem_details.php",
+    [
+      ["id", id],
+      ["mid", mid],
+    ],
+    id,
+  );
 }
 
 /** The backend's form with the family member's data, and "Change" under it. */

@@ -46,10 +46,14 @@ export const photoChooser = (): HTMLElement | null => findId("mem_img");
 // neither form is checked on the client
 const noChecks: readonly Check<null>[] = [];
 
-/** Sends the form as it stands now, with the first chosen photo. */
-export function sendMember(chooser: HTMLElement, path: string, query: Pairs): Promise<void> | undefined {
+/** Sends the form as it stands now, with the first chosen photo; success returns to the list of `id`. */
+export function sendMember(
+  chooser: HTMLElement,
+  path: string,
+  query: Pairs,
+  id: string | undefined,
+): Promise<void> | undefined {
   const photo = chooser instanceof HTMLInputElement ? (chooser.files?.[0] ?? undefined) : undefined;
-  const id = query[0]?.[1];
   return checkAndSend(
     null,
     noChecks,
