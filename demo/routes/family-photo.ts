@@ -69,9 +69,9 @@ export function portrait(n: number): Buffer {
   const pixels = paint(size, size, [
     { inside: everywhere, colour: linear(0, 0, size, size, light, deep) },
     { inside: ellipse(48, 104, 38, 30), colour: solid(pick(shirts, n)) },
-    { inside: rect(41, 56, 55, 78, 4), colour: solid(skin) },
     // long hair falls behind the head to the shoulders
-    ...(long ? [{ inside: rect(24, 30, 72, 74, 12), colour: solid(hair) }] : []),
+    ...(long ? [{ inside: rect(23, 30, 73, 72, 12), colour: solid(hair) }] : []),
+    { inside: rect(41, 56, 55, 78, 4), colour: solid(skin) },
     { inside: disc(48, 42, 20), colour: solid(skin) },
     { inside: both(ellipse(48, 36, 22, 18), (_, y) => y < 33), colour: solid(hair) },
   ]);
