@@ -168,7 +168,7 @@ describe("add and change forms", () => {
   });
 
   test("a refused change unlocks the relation and the birth date for good; a failed one frees the button", async () => {
-    const answers = ["0", { status: 500 }];
+    const answers = [{ status: 500 }, "0"];
     script(bed.server, {
       ...sideName,
       "/new/ajaxfiles/mem_details.php": form(" disabled"),
