@@ -30,7 +30,12 @@ describe("operation kinds", () => {
   ] as const)("%s: three taps while the first is under way run it %i time(s)", (_, kind, runs) => {
     vi.stubGlobal("window", {});
     const calls: string[][] = [];
-    install({ tap: kind((...args) => (calls.push(args), new Promise(() => {}))) });
+    install({
+      tap: kind((...args) => {
+        calls.push(args);
+        return new Promise(() => {});
+      }),
+    });
     const tap = (window as unknown as Record<string, (...a: unknown[]) => void>).tap;
     tap?.(1);
     tap?.("2");
