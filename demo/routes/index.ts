@@ -2,6 +2,7 @@ import type { Routes } from "../server.ts";
 import { accountRoutes, type Sms } from "./account.ts";
 import { loadAccounts } from "./accounts.ts";
 import { familyRoutes } from "./family.ts";
+import { eventRoutes } from "./events.ts";
 import { frameRoutes } from "./frame.ts";
 
 export type { Sms } from "./account.ts";
@@ -33,5 +34,6 @@ export function demoRoutes(options: DemoOptions = {}): Routes {
     ...frameRoutes(accounts),
     ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
     ...familyRoutes({ accounts, now: options.now ?? Date.now }),
+    ...eventRoutes(accounts),
   };
 }

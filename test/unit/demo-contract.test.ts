@@ -65,6 +65,12 @@ const fragments: { path: string; screens: string[] }[] = [
   { path: "/new/ajaxfiles/family_list.php", screens: ["family_details"] },
   { path: "/new/ajaxfiles/mem_add_details.php", screens: ["add_family_member"] },
   { path: "/new/ajaxfiles/mem_details.php", screens: ["edit_family_member"] },
+  { path: "/new/ajaxfiles/two_events.php", screens: ["events"] },
+  { path: "/new/ajaxfiles/fetch_upcoming_events.php", screens: ["upcoming_event"] },
+  { path: "/new/ajaxfiles/event_details.php", screens: ["event_details"] },
+  { path: "/new/ajaxfiles/fetch_past_events_names.php", screens: ["past_event"] },
+  { path: "/new/ajaxfiles/fetch_past_events_new.php", screens: ["past_events_new"] },
+  { path: "/new/ajaxfiles/fetch_past_events.php", screens: ["fetch_other_past_events"] },
 ];
 
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
@@ -82,6 +88,9 @@ const notFragments = [
   "/new/ajaxfiles/change_mem_details.php",
   "/new/ajaxfiles/delete_family_member.php",
   "/images/family_photo.php",
+  "/new/ajaxfiles/event_yes.php",
+  "/new/ajaxfiles/event_no.php",
+  "/new/ajaxfiles/update_event_details.php",
 ];
 
 /** Each identity's queries, and the identity that links must carry. */
