@@ -327,7 +327,8 @@ describe("the attendance form's Update", () => {
     const detailsIn = answerOf(details);
     await page.goto(`${bed.server.url}/event_details.html?eid=215&id=101`);
     await detailsIn;
-    await settle();
+    if (failed) await settle();
+    else await page.locator("#total_amount").waitFor();
     for (const control of taps) await page.check(control);
     if (persons !== undefined) await page.fill("#extra_person_joining", persons);
     const answered = typeof outcome === "object" && "body" in outcome ? answerOf(update) : null;
