@@ -1,8 +1,8 @@
 import type { Routes } from "../server.ts";
 import { accountRoutes, type Sms } from "./account.ts";
 import { loadAccounts } from "./accounts.ts";
-import { familyRoutes } from "./family.ts";
 import { eventRoutes } from "./events.ts";
+import { familyRoutes } from "./family.ts";
 import { frameRoutes } from "./frame.ts";
 
 export type { Sms } from "./account.ts";

@@ -4,6 +4,7 @@ import { send } from "../frame/backend.ts";
 import { type Decision, decide } from "../frame/decisions.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { showThenHide } from "../frame/fade.ts";
+import { fieldText, radioValue } from "../frame/form.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import type { BackendRequest, Pairs } from "../frame/request.ts";
@@ -58,9 +59,6 @@ export const updateAnswers: readonly AnswerRule[] = [
 ];
 
 const checked = (id: string): boolean | undefined => findId<HTMLInputElement>(id)?.checked;
-const fieldValue = (id: string): string => findId<HTMLInputElement>(id)?.value ?? "";
-const chosen = (group: string): string =>
-  document.querySelector<HTMLInputElement>(`input[name="${group}"]:checked`)?.value ?? "";
 
 function readForm(): AttendanceForm {
   return {
@@ -68,11 +66,11 @@ function readForm(): AttendanceForm {
     yesjoin: checked("yesjoin"),
     radionoo: checked("radionoo"),
     radioyess: checked("radioyess"),
-    extraPersons: fieldValue("check_extra_person"),
-    join_event: chosen("join_event"),
-    extra_person: chosen("extra_person"),
-    extra_person_joining: fieldValue("extra_person_joining"),
-    total_amount: fieldValue("total_amount"),
+    extraPersons: fieldText("check_extra_person"),
+    join_event: radioValue("join_event") ?? "",
+    extra_person: radioValue("extra_person") ?? "",
+    extra_person_joining: fieldText("extra_person_joining"),
+    total_amount: fieldText("total_amount"),
   };
 }
 

@@ -1,4 +1,5 @@
 import "../assets/styles/events.css";
+import { free } from "../frame/fragments.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -21,5 +22,5 @@ export const screen = defineScreen({
   firstRequest: "fully loaded",
   busyHidden: "own content in",
   content: [{ path: "/new/ajaxfiles/fetch_past_events_names.php", query: ["id"], region: "past_events" }],
-  operations: { fetch_past_events },
+  operations: { fetch_past_events: free(fetch_past_events) },
 });

@@ -1,6 +1,7 @@
 import "../assets/styles/events.css";
 import { type AnswerRule, exactly, respond } from "../frame/answers.ts";
 import { send } from "../frame/backend.ts";
+import { free } from "../frame/fragments.ts";
 import { open, reload } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -38,7 +39,7 @@ export const screen = defineScreen({
   busyHidden: "own content in",
   content: [{ path: "/new/ajaxfiles/fetch_upcoming_events.php", query: ["id"], region: "upcoming_events" }],
   operations: {
-    events_detail: details,
+    events_detail: free(details),
     yes: reply("/new/ajaxfiles/event_yes.php", yesAnswers),
     no: reply("/new/ajaxfiles/event_no.php", () => noAnswers),
   },
