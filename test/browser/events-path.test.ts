@@ -1,0 +1,77 @@
+import { expect, test } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
+import { hostedPage, script, testBed } from "../support/browser.ts";
+
+// A member's whole way through the events, tapped as a user does, against the demo backend.
+
+const bed = testBed();
+
+test("dashboard, events, a reply, the attendance form refused and mended, the list, the past events", async () => {
+  script(bed.server, demoRoutes());
+  const page = await hostedPage(bed.browser);
+  // the refusal's message goes by the page's clock
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  const tap = (name: string) => page.getByRole("button", { name, exact: true }).tap();
+  const entry = (name: string) => page.locator(".event-card", { hasText: name });
+
+  await page.goto(`${bed.server.url}/index.html?id=101`);
+  await page.locator("#menulist a", { hasText: "Events" }).tap();
+  await page.waitForURL(/\/events\.html\?id=101$/);
+  await expect
+    .poll(() => page.locator("#two_events h2").allTextContents())
+    .toEqual(["Coming up next", "Sankranti Kite Festival", "Annual General Meeting"]);
+
+  await page.getByRole("link", { name: "Upcoming Events" }).tap();
+  await page.waitForURL(/\/upcoming_event\.html\?id=101$/);
+  const kites = entry("Sankranti Kite Festival");
+  await expect.poll(() => kites.locator(".event-reply").textContent()).toBe("Your reply: No reply yet");
+  await kites.getByRole("button", { name: "Attending", exact: true }).tap();
+
+  await page.waitForURL(/\/event_details\.html\?id=101&eid=215$/);
+  await page.locator("#yesjoin").waitFor();
+  expect(await page.isChecked("#yesjoin")).toBe(true);
+  expect(await page.inputValue("#total_amount")).toBe("250");
+  await page.check("#radioyess");
+  await tap("Update");
+  const message = page.locator("#errorMsg3");
+  expect(await message.isVisible()).toBe(true);
+  expect(await page.locator("#submit").isDisabled()).toBe(true);
+  await page.clock.runFor(3600);
+  expect(await message.isHidden()).toBe(true);
+  await page.fill("#extra_person_joining", "2");
+  expect(await page.inputValue("#total_amount")).toBe("750");
+  await tap("Update");
+
+  await page.waitForURL(/\/upcoming_event\.html\?id=101$/);
+  await expect
+    .poll(() => kites.locator(".event-reply").textContent())
+    .toBe("Your reply: Attending, with 2 extra persons (₹750)");
+
+  const meeting = entry("Annual General Meeting");
+  const reloaded = page.waitForEvent("load");
+  await meeting.getByRole("button", { name: "Not attending" }).tap();
+  await reloaded;
+  await expect.poll(() => meeting.locator(".event-reply").textContent()).toBe("Your reply: Not attending");
+
+  // replies to the final closed before today: the backend refuses and the list stays
+  const final = entry("Cricket League Final");
+  const refused = page.waitForResponse((response) => response.url().includes("/event_yes.php"));
+  await final.getByRole("button", { name: "Attending", exact: true }).tap();
+  expect(await (await refused).text()).toBe("0");
+  expect(await final.locator(".event-reply").textContent()).toBe("Your reply: No reply yet");
+  expect(page.url()).toMatch(/\/upcoming_event\.html\?id=101$/);
+
+  await page.goto(`${bed.server.url}/events.html?id=101`);
+  await page.getByRole("link", { name: "Past Events" }).tap();
+  await page.waitForURL(/\/past_event\.html\?id=101$/);
+  await tap("Navratri Garba Night 12 October 2026");
+  await page.waitForURL(/\/past_events_new\.html\?id=101&eid=208$/);
+  await expect.poll(() => page.locator("#past_events_new figure").count()).toBe(3);
+  await tap("Back");
+  await page.waitForURL(/\/past_event\.html\?id=101$/);
+  await tap("Other past events 2025 and earlier in 2026");
+  await page.waitForURL(/\/fetch_other_past_events\.html\?id=101$/);
+  await expect.poll(() => page.locator("#past_events li").count()).toBe(4);
+  await page.close();
+});
