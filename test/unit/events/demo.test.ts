@@ -1,0 +1,66 @@
+import { describe, expect, test } from "vitest";
+import { demo } from "../demo-support.ts";
+
+const list = "/new/ajaxfiles/fetch_upcoming_events.php";
+const update = "/new/ajaxfiles/update_event_details.php";
+
+/** The reply line of each event in the upcoming list, by event name. */
+async function replies(backend: ReturnType<typeof demo>, query = "id=101"): Promise<Record<string, string>> {
+  const html = await backend.post(list, {}, query);
+  return Object.fromEntries(
+    [...html.matchAll(/<h2>([^<]*)<\/h2>.*?<b>Your reply:<\/b> ([^<]*)</g)].map((m) => [m[1], m[2]]),
+  );
+}
+
+const fields = (join: string, extra = "", persons = "", total = "") => ({
+  join_event: join,
+  extra_person: extra,
+  extra_person_joining: persons,
+  total_amount: total,
+});
+
+describe("demo events", () => {
+  test.each([
+    ["/new/ajaxfiles/event_yes.php", "id=101&eid=215", "1"],
+    ["/new/ajaxfiles/event_no.php", "id=101&eid=216", "1"],
+    // the final's replies have closed
+    ["/new/ajaxfiles/event_yes.php", "id=101&eid=214", "0"],
+    ["/new/ajaxfiles/event_no.php", "id=101&eid=214", "0"],
+    ["/new/ajaxfiles/event_yes.php", "id=guest&eid=215", "0"],
+    ["/new/ajaxfiles/event_yes.php", "id=101&eid=999", "0"],
+    // the inactive member cannot sign in, nor reply
+    ["/new/ajaxfiles/event_yes.php", "id=103&eid=215", "0"],
+  ])("%s?%s answers %j", async (path, query, answer) => {
+    expect(await demo().post(path, {}, query)).toBe(answer);
+  });
+
+  test("the form's answer shows in the list; the amount is the backend's own sum", async () => {
+    const backend = demo();
+    expect(await backend.post(update, fields("yes", "yes", "2", "1"), "id=101&eid=215")).toBe("1");
+    expect(await backend.post(update, fields("no", "yes", "3"), "id=101&eid=216")).toBe("1");
+    expect(await replies(backend)).toEqual({
+      "Cricket League Final": "No reply yet",
+      "Sankranti Kite Festival": "Attending, with 2 extra persons (₹750)",
+      "Annual General Meeting": "Not attending",
+      "Blood Donation Drive": "No reply yet",
+    });
+    // another member's list is their own
+    expect((await replies(backend, "id=102"))["Sankranti Kite Festival"]).toBe("No reply yet");
+  });
+
+  test.each([
+    ["no join choice", fields(""), "id=101&eid=215"],
+    ["closed event", fields("yes"), "id=101&eid=214"],
+    ["guest", fields("yes"), "id=guest&eid=215"],
+  ])("update refused with an empty answer: %s", async (_case, body, query) => {
+    const backend = demo();
+    expect(await backend.post(update, body, query)).toBe("");
+    expect(Object.values(await replies(backend)).every((reply) => reply === "No reply yet")).toBe(true);
+  });
+
+  test("an event that admits no extra persons counts none, whatever was sent", async () => {
+    const backend = demo();
+    await backend.post(update, fields("yes", "yes", "4"), "id=101&eid=217");
+    expect((await replies(backend))["Blood Donation Drive"]).toBe("Attending");
+  });
+});
