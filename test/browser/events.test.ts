@@ -132,14 +132,15 @@ describe("attendance replies", () => {
     await openScreen("upcoming_event.html?id=101", { [upcomingList]: list, [path]: answer });
     await page.locator("#upcoming_events button").first().waitFor();
     const answered = answerOf(path);
-    const reloaded = outcome === "reload" ? page.waitForEvent("load") : undefined;
+    // a reload fetches the list afresh
+    const relisted = outcome === "reload" ? answerOf(upcomingList) : undefined;
     await page
       .getByRole("button", { name: reply === "yes" ? "Attending" : "Not attending", exact: true })
       .click();
     await answered;
     if (outcome instanceof RegExp) await page.waitForURL(outcome);
-    else if (reloaded) {
-      await reloaded;
+    else if (relisted) {
+      await relisted;
       expect(backendRequests(bed.server).filter(([sent]) => sent === upcomingList)).toHaveLength(2);
     } else {
       await settle();
