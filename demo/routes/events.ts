@@ -1,5 +1,6 @@
-import type { Received, Routes } from "../server.ts";
+import type { Answer, Received, Routes } from "../server.ts";
 import type { Account } from "./accounts.ts";
+import { eventPhoto } from "./event-photos.ts";
 import { field, queryParam } from "./form.ts";
 import { escapeHtml } from "./html.ts";
 
@@ -22,7 +23,8 @@ interface PastEvent {
   name: string;
   when: string;
   report: string;
-  photos?: { picture: string; caption: string }[];
+  /** Captions of the sample photos, painted in this order. */
+  photos?: string[];
 }
 
 interface Reply {
@@ -71,11 +73,7 @@ const past: PastEvent[] = [
     name: "Navratri Garba Night",
     when: "12 October 2026",
     report: "Nine hundred members and friends danced until midnight; the best costumes won a prize.",
-    photos: [
-      { picture: "tile-gallery.png", caption: "The garba circle" },
-      { picture: "background.png", caption: "Lights over the hall" },
-      { picture: "veldoNew.png", caption: "The VELDO stage" },
-    ],
+    photos: ["The garba circle", "Lights over the hall", "The VELDO stage"],
   },
   {
     eid: "205",
@@ -281,8 +279,8 @@ export function eventRoutes(accounts: Account[]): Routes {
       if (!entry) return `<p class="event-note">This event is not known.</p>`;
       const photos = (entry.photos ?? [])
         .map(
-          ({ picture, caption }) =>
-            `<figure class="event-photo"><img src="/images/${picture}" alt="${escapeHtml(caption)}" loading="lazy">` +
+          (caption, n) =>
+            `<figure class="event-photo"><img src="/images/event_photo.php?n=${n + 1}" alt="${escapeHtml(caption)}" width="160" height="120" loading="lazy">` +
             `<figcaption>${escapeHtml(caption)}</figcaption></figure>`,
         )
         .join("");
@@ -292,6 +290,13 @@ export function eventRoutes(accounts: Account[]): Routes {
         (photos ? `<div class="event-photos">${photos}</div>` : "") +
         `</article>`
       );
+    },
+
+    "/images/event_photo.php": ({ query }): Answer => {
+      const photo = eventPhoto(Number(queryParam(query, "n")));
+      return photo
+        ? { body: photo, type: "image/png" }
+        : { status: 404, body: "not found", type: "text/plain" };
     },
 
     "/new/ajaxfiles/fetch_past_events.php": (received) => {

@@ -74,7 +74,7 @@ function readForm(): AttendanceForm {
   };
 }
 
-/** What a refusal leaves the message when the fragment lacks its element: the same pause. */
+/** A message's time on screen: without its element, a refusal keeps Update disabled as long. */
 const messageMs = 3000 + 600;
 let latestRefusal = 0;
 

@@ -91,6 +91,7 @@ const notFragments = [
   "/new/ajaxfiles/event_yes.php",
   "/new/ajaxfiles/event_no.php",
   "/new/ajaxfiles/update_event_details.php",
+  "/images/event_photo.php",
 ];
 
 /** Each identity's queries, and the identity that links must carry. */
