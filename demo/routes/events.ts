@@ -211,7 +211,6 @@ export function eventRoutes(accounts: Account[]): Routes {
       const id = who?.member ?? (isGuest(received) ? "guest" : undefined);
       if (id === undefined) return unknownMember;
       const next = upcoming
-        .filter((entry) => !entry.closedOn)
         .slice(0, 2)
         .map((entry) => `<article class="event-card">${summary(entry, who)}</article>`);
       const query = `id=${escapeHtml(id)}`;

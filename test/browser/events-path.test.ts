@@ -20,7 +20,7 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await page.waitForURL(/\/events\.html\?id=101$/);
   await expect
     .poll(() => page.locator("#two_events h2").allTextContents())
-    .toEqual(["Coming up next", "Sankranti Kite Festival", "Annual General Meeting"]);
+    .toEqual(["Coming up next", "Cricket League Final", "Sankranti Kite Festival"]);
 
   await page.getByRole("link", { name: "Upcoming Events" }).tap();
   await page.waitForURL(/\/upcoming_event\.html\?id=101$/);
