@@ -191,6 +191,11 @@ export function eventRoutes(accounts: Account[]): Routes {
     const total = entry.extraPersons
       ? `elements.total_amount.value=elements.nojoin.checked?0:${price}*(1+(elements.radioyess.checked&&elements.extra_person_joining.value>0?+elements.extra_person_joining.value:0))`
       : `elements.total_amount.value=elements.nojoin.checked?0:${price}`;
+    // a free event still sends its total, 0
+    const amount = price
+      ? `<label class="event-label" for="total_amount">Total amount (₹)</label>` +
+        `<input class="event-input" id="total_amount" name="total_amount" readonly value="${joins === false ? 0 : (reply?.total ?? price)}">`
+      : `<input type="hidden" id="total_amount" name="total_amount" value="0">`;
     return (
       `<form class="attendance" oninput="${total}" onsubmit="return false">` +
       `<input type="hidden" id="check_extra_person" value="${entry.extraPersons ? "Allowed" : "Not allowed"}">` +
@@ -199,8 +204,7 @@ export function eventRoutes(accounts: Account[]): Routes {
       `<label class="event-choice"><input type="radio" name="join_event" id="nojoin" value="no"${on(joins === false)}> No, I will not join</label>` +
       `</fieldset><p id="errorMsg1" class="event-error" role="alert" hidden>Please say whether you will join.</p>` +
       extra +
-      `<label class="event-label" for="total_amount">Total amount (₹)</label>` +
-      `<input class="event-input" id="total_amount" name="total_amount" readonly value="${joins === false ? 0 : (reply?.total ?? price)}">` +
+      amount +
       `</form>`
     );
   }
