@@ -128,6 +128,13 @@ describe("add and change forms", () => {
       [addPath]: saved.route,
     });
     page = await hostedPage(bed.browser);
+    // the order the screen asks in: two requests sent at once may reach the server either way round
+    const startUp = ["/sidebar.html", "/new/ajaxfiles/mem_add_details.php"];
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (startUp.includes(path)) asked.push(path);
+    });
     await page.goto(`${bed.server.url}/add_family_member.html?id=101&mid=9`);
     await page.locator("#fetch_name b").waitFor({ state: "attached" });
     expect(await hostCalls(page)).toEqual([]);
@@ -142,13 +149,7 @@ describe("add and change forms", () => {
     saved.release();
     await page.waitForURL(`${bed.server.url}/family_details.html?id=101`);
 
-    const startUp = ["/sidebar.html", "/new/ajaxfiles/mem_add_details.php"];
-    expect(
-      bed.server.requests
-        .map((request) => request.path)
-        .filter((path) => startUp.includes(path))
-        .slice(0, 2),
-    ).toEqual(startUp);
+    expect(asked.slice(0, 2)).toEqual(startUp);
     expect(sent().slice(0, 2)).toEqual([
       ["/new/ajaxfiles/mem_add_details.php", "id=101"],
       [addPath, "id=101"],
