@@ -27,7 +27,7 @@ function frameHeader(attrs: Record<string, string>): string {
     bar.push(
       `<div id="searchbar" class="searchbar" hidden>`,
       iconButton("keyboard_backspace", "Close search", `data-close="search"`),
-      `<input id="${search}" type="search" placeholder="Search..." autocomplete="off" autocorrect="off" spellcheck="false">`,
+      `<input id="${search}" type="search" placeholder="Search..." aria-label="Search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">`,
       `</div>`,
     );
   }

@@ -3,6 +3,7 @@ import { accountRoutes, type Sms } from "./account.ts";
 import { loadAccounts } from "./accounts.ts";
 import { eventRoutes } from "./events.ts";
 import { familyRoutes } from "./family.ts";
+import { type DirectoryOptions, directoryRoutes } from "./directory.ts";
 import { frameRoutes } from "./frame.ts";
 
 export type { Sms } from "./account.ts";
@@ -15,6 +16,8 @@ export interface DemoOptions {
   now?: () => number;
   /** Sample accounts to start from (a JSON file); demo/data/accounts.json by default. */
   accounts?: URL;
+  /** Size of the member directory and the delay of its slow search. */
+  directory?: DirectoryOptions;
 }
 
 /** "9876543210" → "98xxxxxx10" */
@@ -35,5 +38,6 @@ export function demoRoutes(options: DemoOptions = {}): Routes {
     ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
     ...familyRoutes({ accounts, now: options.now ?? Date.now }),
     ...eventRoutes(accounts),
+    ...directoryRoutes(accounts, options.directory),
   };
 }

@@ -59,7 +59,7 @@ const built = Object.values(
 ).flatMap((module) => (module.screen ? [module.screen] : []));
 
 /** Routes whose answer becomes a region of these screens. */
-const fragments: { path: string; screens: string[] }[] = [
+const fragments: { path: string; screens: string[]; fields?: Record<string, string> }[] = [
   { path: "/new/ajaxfiles/dashboard.php", screens: ["index"] },
   { path: "/new/ajaxfiles/fetch_sidename.php", screens: sideMenuScreens },
   { path: "/new/ajaxfiles/family_list.php", screens: ["family_details"] },
@@ -71,11 +71,28 @@ const fragments: { path: string; screens: string[] }[] = [
   { path: "/new/ajaxfiles/fetch_past_events_names.php", screens: ["past_event"] },
   { path: "/new/ajaxfiles/fetch_past_events_new.php", screens: ["past_events_new"] },
   { path: "/new/ajaxfiles/fetch_past_events.php", screens: ["fetch_other_past_events"] },
+  { path: "/new/ajaxfiles/male_list.php", screens: ["male"] },
+  { path: "/new/ajaxfiles/search_male_list.php", screens: ["male"], fields: { name: "a" } },
+  { path: "/new/ajaxfiles/female_list.php", screens: ["female"] },
+  { path: "/new/ajaxfiles/search_female_list.php", screens: ["female"], fields: { name: "a" } },
+  // a married member of each gender
+  {
+    path: "/new/ajaxfiles/male_details.php",
+    screens: ["male", "female", "bloodgroup"],
+    fields: { id: "102" },
+  },
+  {
+    path: "/new/ajaxfiles/female_details.php",
+    screens: ["male", "female", "bloodgroup"],
+    fields: { id: "101" },
+  },
+  { path: "/new/ajaxfiles/fetch_blood_group.php", screens: ["bloodgroup"], fields: { bl: "o+" } },
 ];
 
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
 const notFragments = [
   "/kvt.php",
+  "/images/member.svg",
   "/new/ajaxfiles/forgot_password_process_2.php",
   "/new/ajaxfiles/logincheck.php",
   "/new/ajaxfiles/otp_send_guest.php",
@@ -122,9 +139,9 @@ function calls(html: string): string[] {
   return code.flatMap((text) => [...text.matchAll(/([A-Za-z_$][\w$]*)\s*\(/g)].map((m) => m[1] ?? ""));
 }
 
-/** Links to screens: href="screen.html?query", not javascript:. */
+/** Links to screens: href="screen.html?query", not javascript:, tel: or mailto:. */
 function links(html: string): { screen: string; query: string }[] {
-  return [...html.matchAll(/href="(?!javascript:)([^"?]*)(?:\?([^"]*))?"/g)].map((m) => ({
+  return [...html.matchAll(/href="(?!javascript:|tel:|mailto:)([^"?]*)(?:\?([^"]*))?"/g)].map((m) => ({
     screen: (m[1] ?? "").replace(/\.html$/, ""),
     query: m[2] ?? "",
   }));
@@ -141,11 +158,11 @@ describe("demo fragments and the screens that place them", () => {
     for (const screen of built) expect(screens).toContain(screen.name);
   });
 
-  describe.each(fragments)("$path", ({ path, screens: receivers }) => {
+  describe.each(fragments)("$path", ({ path, screens: receivers, fields }) => {
     test.each(identities)(
       "%s: links reach screens of the table with the identity first",
       async (query, id) => {
-        const html = await demo().post(path, {}, query);
+        const html = await demo().post(path, fields, query);
         for (const link of links(html)) {
           expect(screens, link.screen).toContain(link.screen);
           if (id !== undefined) expect(link.query.split("&")[0]).toBe(`id=${id}`);
@@ -154,7 +171,7 @@ describe("demo fragments and the screens that place them", () => {
     );
 
     test.each(identities)("%s: calls only operations that every receiving screen installs", async (query) => {
-      const called = calls(await demo().post(path, {}, query));
+      const called = calls(await demo().post(path, fields, query));
       for (const screen of receivers) {
         const known = installed(screen);
         expect(

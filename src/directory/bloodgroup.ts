@@ -1,0 +1,58 @@
+import "../assets/styles/directory.css";
+import { byId } from "../frame/dom.ts";
+import { latestWins, place } from "../frame/fragments.ts";
+import { sendLatest } from "../frame/latest.ts";
+import { param } from "../frame/params.ts";
+import { defineScreen } from "../frame/screen.ts";
+import {
+  detailsRequest,
+  femaleDetailsPath,
+  husbandMove,
+  maleDetailsPath,
+  showDetails,
+  spouseMove,
+} from "./details.ts";
+
+const list = "bloodgroup_list";
+
+const detailsPaths = new Map([
+  ["male", maleDetailsPath],
+  ["female", femaleDetailsPath],
+]);
+
+const fetch_bloodgroup_list = latestWins(() =>
+  sendLatest(list, {
+    path: "/new/ajaxfiles/fetch_blood_group.php",
+    query: [["id", param("id")]],
+    // "ab+" travels as ab%2B in the body, so the backend does not read a space
+    form: [["bl", byId<HTMLSelectElement>("mblood").value]],
+  }).then((html) => {
+    if (html !== null) place(byId(list), html);
+  }),
+);
+
+/** The entry's gender picks the path; any other value sends nothing. */
+function fetch_details(number: string, gender: string) {
+  const path = detailsPaths.get(gender);
+  return path ? showDetails("member_details", detailsRequest(path, number)) : undefined;
+}
+
+/** Members by blood group, across both genders, with the details and the moves to the spouse. */
+export const screen = defineScreen({
+  name: "bloodgroup",
+  reading: "pairwise",
+  sideMenu: true,
+  firstRequest: "none",
+  busyHidden: "side menu arrives",
+  operations: {
+    fetch_bloodgroup_list,
+    fetch_details,
+    fetch_details_spouse: spouseMove("spouse_details"),
+    fetch_details_husband: husbandMove("member_details"),
+  },
+  ready: () => {
+    byId("mblood").addEventListener("change", () => {
+      (window as unknown as Record<string, () => void>).fetch_bloodgroup_list?.();
+    });
+  },
+});

@@ -1,0 +1,4 @@
+import { memberList, twins } from "./members.ts";
+
+/** The male members, searched by name while typing; details lead on to the wife. */
+export const screen = memberList(twins.male);

@@ -1,0 +1,108 @@
+import "../assets/styles/directory.css";
+import { byId } from "../frame/dom.ts";
+import { latestWins, place } from "../frame/fragments.ts";
+import { host } from "../frame/host.ts";
+import { sendLatest } from "../frame/latest.ts";
+import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
+import {
+  type DetailsDialog,
+  detailsRequest,
+  femaleDetailsPath,
+  husbandMove,
+  maleDetailsPath,
+  showDetails,
+  spouseMove,
+} from "./details.ts";
+
+/** What differs between the male and the female member list. */
+export interface Twin {
+  name: "male" | "female";
+  listOperation: "fetch_male_list" | "fetch_female_list";
+  listPath: string;
+  searchPath: string;
+  detailsPath: string;
+  /** Where the wife's details go (`fetch_details_spouse`), and the husband's (`fetch_details_husband`). */
+  spouseDialog: DetailsDialog;
+  husbandDialog: DetailsDialog;
+}
+
+export const twins: Readonly<Record<Twin["name"], Twin>> = {
+  male: {
+    name: "male",
+    listOperation: "fetch_male_list",
+    listPath: "/new/ajaxfiles/male_list.php",
+    searchPath: "/new/ajaxfiles/search_male_list.php",
+    detailsPath: maleDetailsPath,
+    spouseDialog: "spouse_details",
+    husbandDialog: "member_details",
+  },
+  female: {
+    name: "female",
+    listOperation: "fetch_female_list",
+    listPath: "/new/ajaxfiles/female_list.php",
+    searchPath: "/new/ajaxfiles/search_female_list.php",
+    detailsPath: femaleDetailsPath,
+    spouseDialog: "member_details",
+    husbandDialog: "husband_details",
+  },
+};
+
+// The region bears this id on both screens.
+const list = "male_list";
+const field = "search_text";
+
+/** Counts the requests for the list region, so the list's answer can tell that a newer one went out. */
+let listRequests = 0;
+
+function fill(html: string | null): void {
+  if (html !== null) place(byId(list), html);
+}
+
+/** The screen `male` or `female` from its row of the twin table. */
+export function memberList(twin: Twin): ScreenDeclaration {
+  const fetchList = latestWins(() => {
+    byId<HTMLInputElement>(field).value = "";
+    const mine = ++listRequests;
+    return sendLatest(list, { path: twin.listPath }).then((html) => {
+      fill(html);
+      // a newer search took the list's place, but the screen's content is in all the same
+      if (html !== null || mine !== listRequests) host().load_stop();
+    });
+  });
+
+  const search = latestWins((text) => {
+    listRequests++;
+    return sendLatest(list, { path: twin.searchPath, form: [["name", text]] }).then(fill);
+  });
+
+  const runList = () => (window as unknown as Record<string, () => void>)[twin.listOperation]?.();
+
+  return defineScreen({
+    name: twin.name,
+    reading: "side-menu-only",
+    sideMenu: true,
+    firstRequest: "fully loaded",
+    busyHidden: "own content in",
+    operations: {
+      [twin.listOperation]: fetchList,
+      search,
+      fetch_details: (number) => showDetails("member_details", detailsRequest(twin.detailsPath, number)),
+      fetch_details_spouse: spouseMove(twin.spouseDialog),
+      fetch_details_husband: husbandMove(twin.husbandDialog),
+    },
+    search: { closed: runList },
+    ready: () => {
+      // every key release searches, also one that leaves the text as it was
+      byId<HTMLInputElement>(field).addEventListener("keyup", (event) => {
+        window.search?.((event.currentTarget as HTMLInputElement).value);
+      });
+    },
+    loaded: runList,
+  });
+}
+
+declare global {
+  interface Window {
+    search?: (text: string) => void;
+  }
+}
