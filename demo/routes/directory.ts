@@ -21,15 +21,14 @@ export function memberPhoto(number: string, gender: Gender | undefined): string 
   const seed = [...number].reduce((sum, char) => sum * 31 + char.charCodeAt(0), 7);
   const hue = seed % 360;
   const skin = ["#f1c27d", "#e0ac69", "#c68642", "#8d5524"][seed % 4];
-  const hair =
-    gender === "female"
-      ? `<path d="M26 44c0-20 10-30 22-30s22 10 22 30v22H62V40H34v26H26z" fill="#3b2417"/>`
-      : `<path d="M29 36c0-14 8-22 19-22s19 8 19 22c-6-6-12-8-19-8s-13 2-19 8z" fill="#2b1b10"/>`;
+  const cap = `<path d="M30 37c0-13 8-22 18-22s18 9 18 22c-5-5-11-7-18-7s-13 2-18 7z" fill="#2b1b10"/>`;
+  const longHair =
+    gender === "female" ? `<path d="M25 68V41c0-16 10-26 23-26s23 10 23 26v27z" fill="#2b1b10"/>` : "";
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" fill="hsl(${hue},40%,62%)"/>` +
+    `<rect width="96" height="96" fill="hsl(${hue},40%,62%)"/>${longHair}` +
     `<path d="M12 96c3-20 17-30 36-30s33 10 36 30z" fill="hsl(${(hue + 180) % 360},35%,40%)"/>` +
-    `<circle cx="48" cy="40" r="18" fill="${skin}"/>${hair}</svg>`
+    `<circle cx="48" cy="40" r="18" fill="${skin}"/>${cap}</svg>`
   );
 }
 
