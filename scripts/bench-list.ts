@@ -44,7 +44,7 @@ const probe = `
     }).observe(region, { childList: true });
   });`;
 // every entry laid out and painted with the rest, as without content-visibility
-const plain = `.member-list > li { content-visibility: visible !important; }`;
+const plain = `.member-group, .member-list > li { content-visibility: visible !important; }`;
 
 interface Run {
   painted: number;
@@ -67,7 +67,10 @@ async function measure(style: string): Promise<Run> {
     document.head.append(sheet);
   });`);
   await page.goto(`${server.url}/male.html?id=101`);
-  await page.waitForFunction(() => (window as unknown as { bench: { painted?: number } }).bench.painted);
+  await page.waitForFunction(() => (window as unknown as { bench: { painted?: number } }).bench.painted, null, {
+    polling: 100,
+    timeout: 120000,
+  });
   const result = await page.evaluate(() => {
     const { tasks, painted } = (window as unknown as { bench: { tasks: number[][]; painted: number } }).bench;
     const answer = performance

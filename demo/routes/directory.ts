@@ -16,25 +16,30 @@ export interface DirectoryOptions {
 
 const groupLabel = (group: string) => group.toUpperCase();
 
-/** The member's picture, drawn from the number: a head and shoulders on a colour of its own. */
-export function memberPhoto(number: string, gender: Gender | undefined): string {
-  const seed = [...number].reduce((sum, char) => sum * 31 + char.charCodeAt(0), 7);
-  const hue = seed % 360;
-  const skin = ["#f1c27d", "#e0ac69", "#c68642", "#8d5524"][seed % 4];
-  const cap = `<path d="M30 37c0-13 8-22 18-22s18 9 18 22c-5-5-11-7-18-7s-13 2-18 7z" fill="#2b1b10"/>`;
-  const longHair =
-    gender === "female" ? `<path d="M25 68V41c0-16 10-26 23-26s23 10 23 26v27z" fill="#2b1b10"/>` : "";
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" fill="hsl(${hue},40%,62%)"/>${longHair}` +
-    `<path d="M12 96c3-20 17-30 36-30s33 10 36 30z" fill="hsl(${(hue + 180) % 360},35%,40%)"/>` +
-    `<circle cx="48" cy="40" r="18" fill="${skin}"/>${cap}</svg>`
-  );
+/** The member's photo: one of the portraits that demo/tools/make-portraits.ts draws, 8 per gender. */
+function photoAddress(member: Member): string {
+  const seed = [...member.number].reduce((sum, char) => sum * 31 + char.charCodeAt(0), 7);
+  return `/images/members/${member.gender}-${seed % 8}.png`;
 }
 
-const photo = (member: Member, size: number, alt: string) =>
-  `<img class="${size > 48 ? "member-portrait" : "member-photo"}" src="/images/member.svg?m=${escapeHtml(member.number)}" ` +
-  `alt="${escapeHtml(alt)}" width="${size}" height="${size}"${size > 48 ? "" : ` loading="lazy"`}>`;
+/**
+ * A list entry's photo is a background, not an <img>: a list of thousands of entries then costs no
+ * image element per entry, and entries off screen fetch nothing.
+ */
+const thumbnail = (member: Member) =>
+  `<span class="member-photo" style="background-image:url(${escapeHtml(photoAddress(member))})"></span>`;
+
+/** Entries under their initial's heading, in the order given. */
+function byInitial(members: readonly Member[]): [initial: string, members: Member[]][] {
+  const groups: [string, Member[]][] = [];
+  for (const member of members) {
+    const initial = member.name.charAt(0).toUpperCase();
+    const last = groups[groups.length - 1];
+    if (last?.[0] === initial) last[1].push(member);
+    else groups.push([initial, [member]]);
+  }
+  return groups;
+}
 
 /**
  * The list fragment; each entry calls `fetch_details` with the member's number, and with the gender
@@ -43,22 +48,26 @@ const photo = (member: Member, size: number, alt: string) =>
 export function memberList(members: readonly Member[], withGender = false): string {
   if (members.length === 0) return `<p class="member-empty">No members found.</p>`;
   const count = `<p class="member-count">${members.length} ${members.length === 1 ? "member" : "members"}</p>`;
-  const entries = members.map((member) => {
-    const call = withGender
-      ? `fetch_details('${escapeHtml(member.number)}','${member.gender}')`
-      : `fetch_details('${escapeHtml(member.number)}')`;
+  const entry = (member: Member) => {
+    const number = escapeHtml(member.number);
+    const call = withGender ? `fetch_details('${number}','${member.gender}')` : `fetch_details('${number}')`;
     return (
-      `<li><button type="button" class="member" onclick="${call}">${photo(member, 48, "")}` +
+      `<li><button type="button" class="member" onclick="${call}">${thumbnail(member)}` +
       `<span class="member-name">${escapeHtml(member.name)}</span>` +
       `<span class="member-note">${groupLabel(member.blood)} · ${escapeHtml(member.city)}</span></button></li>`
     );
-  });
-  return `${count}<ul class="member-list">${entries.join("")}</ul>`;
+  };
+  const groups = byInitial(members).map(
+    ([initial, group]) =>
+      `<section class="member-group"><h2 class="member-initial">${escapeHtml(initial)}</h2>` +
+      `<ul class="member-list">${group.map(entry).join("")}</ul></section>`,
+  );
+  return count + groups.join("");
 }
 
 const byName = (a: Member, b: Member) => a.name.localeCompare(b.name);
 
-/** The directory: lists, searches, details, the blood-group list and the members' pictures. */
+/** The directory: lists, searches, details and the blood-group list. */
 export function directoryRoutes(accounts: readonly Account[], options: DirectoryOptions = {}): Routes {
   const members = makeMembers(accounts, options.perGender ?? 60).sort(byName);
   const slowSearchMs = options.slowSearchMs ?? 1500;
@@ -105,7 +114,8 @@ export function directoryRoutes(accounts: readonly Account[], options: Directory
           : `<button type="button" class="button" onclick="fetch_details_husband('${escapeHtml(spouse.number)}')">Husband: ${escapeHtml(spouse.name)}</button>`;
       return (
         `<header class="dialog-bar"><h2>${escapeHtml(member.name)}</h2>${close}</header>` +
-        `<div class="dialog-body member-card">${photo(member, 120, `Photo of ${member.name}`)}` +
+        `<div class="dialog-body member-card"><img class="member-portrait" src="${escapeHtml(photoAddress(member))}" ` +
+        `alt="${escapeHtml(`Photo of ${member.name}`)}" width="120" height="120">` +
         `<dl class="member-facts">${facts.map(([name, value]) => `<dt>${name}</dt><dd>${value}</dd>`).join("")}</dl>` +
         (contact
           ? ""
@@ -128,10 +138,6 @@ export function directoryRoutes(accounts: readonly Account[], options: Directory
         members.filter((member) => member.blood === group),
         true,
       );
-    },
-    "/images/member.svg": ({ query }) => {
-      const member = byNumber.get(queryParam(query, "m") ?? "");
-      return { body: memberPhoto(member?.number ?? "0", member?.gender), type: "image/svg+xml" };
     },
   };
 }

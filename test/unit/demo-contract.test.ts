@@ -92,7 +92,6 @@ const fragments: { path: string; screens: string[]; fields?: Record<string, stri
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
 const notFragments = [
   "/kvt.php",
-  "/images/member.svg",
   "/new/ajaxfiles/forgot_password_process_2.php",
   "/new/ajaxfiles/logincheck.php",
   "/new/ajaxfiles/otp_send_guest.php",
