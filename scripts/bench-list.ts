@@ -67,10 +67,14 @@ async function measure(style: string): Promise<Run> {
     document.head.append(sheet);
   });`);
   await page.goto(`${server.url}/male.html?id=101`);
-  await page.waitForFunction(() => (window as unknown as { bench: { painted?: number } }).bench.painted, null, {
-    polling: 100,
-    timeout: 120000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { bench: { painted?: number } }).bench.painted,
+    null,
+    {
+      polling: 100,
+      timeout: 120000,
+    },
+  );
   const result = await page.evaluate(() => {
     const { tasks, painted } = (window as unknown as { bench: { tasks: number[][]; painted: number } }).bench;
     const answer = performance
