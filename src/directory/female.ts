@@ -1,4 +1,4 @@
-import { memberList, twins } from "./members.ts";
+import { memberListScreen, twins } from "./members.ts";
 
 /** The female members, searched by name while typing; details lead on to the husband. */
-export const screen = memberList(twins.female);
+export const screen = memberListScreen(twins.female);

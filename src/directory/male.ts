@@ -1,4 +1,4 @@
-import { memberList, twins } from "./members.ts";
+import { memberListScreen, twins } from "./members.ts";
 
 /** The male members, searched by name while typing; details lead on to the wife. */
-export const screen = memberList(twins.male);
+export const screen = memberListScreen(twins.male);

@@ -59,7 +59,7 @@ function fill(html: string | null): void {
 }
 
 /** The screen `male` or `female` from its row of the twin table. */
-export function memberList(twin: Twin): ScreenDeclaration {
+export function memberListScreen(twin: Twin): ScreenDeclaration {
   const fetchList = latestWins(() => {
     byId<HTMLInputElement>(field).value = "";
     const mine = ++listRequests;
