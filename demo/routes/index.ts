@@ -1,9 +1,9 @@
 import type { Routes } from "../server.ts";
 import { accountRoutes, type Sms } from "./account.ts";
 import { loadAccounts } from "./accounts.ts";
+import { type DirectoryOptions, directoryRoutes } from "./directory.ts";
 import { eventRoutes } from "./events.ts";
 import { familyRoutes } from "./family.ts";
-import { type DirectoryOptions, directoryRoutes } from "./directory.ts";
 import { frameRoutes } from "./frame.ts";
 
 export type { Sms } from "./account.ts";

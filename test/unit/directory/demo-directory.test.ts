@@ -79,7 +79,7 @@ describe("lists and searches", () => {
         contentType: "",
         body: new URLSearchParams({ name }).toString(),
       });
-    expect(entries(ask("").body ?? "")).toHaveLength(60);
+    expect(entries(String(ask("").body))).toHaveLength(60);
     expect([ask("r").delayMs, ask("ra").delayMs, ask("").delayMs]).toEqual([1500, 0, 0]);
   });
 });
