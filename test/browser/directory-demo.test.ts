@@ -4,7 +4,7 @@ import { loadAccounts } from "../../demo/routes/accounts.ts";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { makeMembers } from "../../demo/routes/members.ts";
 import { hostedPage, script, testBed } from "../support/browser.ts";
-import { answersHandled, countAnswers, handledSoFar } from "./directory-support.ts";
+import { answersHandled, countAnswers } from "./directory-support.ts";
 
 // The member directory as a user goes through it on the demo backend: search while typing, a member's
 // details, on to the spouse and back; the guest's view; finding members by blood group.
@@ -37,10 +37,9 @@ describe("member directory on the demo backend", () => {
     // the side menu, its name block and the list are in: only the searches are to come
     await answersHandled(page, 3);
     await page.getByRole("button", { name: "Search", exact: true }).tap();
-    const before = await handledSoFar(page);
     // the demo answers the one-letter search last: its list must not replace that of "pat"
     await page.locator("#search_text").pressSequentially("pat");
-    await answersHandled(page, before + 3);
+    await answersHandled(page, 3 + 3);
     const found = await names("male_list");
     expect(found.length).toBeGreaterThan(0);
     expect(found.filter((name) => !name.toLowerCase().includes("pat"))).toEqual([]);

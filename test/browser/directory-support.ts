@@ -32,8 +32,3 @@ export async function answersHandled(page: Page, count: number): Promise<void> {
 export function shownDialog(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector("dialog[open]")?.id ?? null);
 }
-
-/** How many answers the page has handled so far. */
-export function handledSoFar(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { answersHandled: number }).answersHandled);
-}

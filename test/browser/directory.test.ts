@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { Received } from "../../demo/server.ts";
 import { backendRequests, held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
-import { answersHandled, countAnswers, handledSoFar, shownDialog } from "./directory-support.ts";
+import { answersHandled, countAnswers, shownDialog } from "./directory-support.ts";
 
 // The member lists and the blood-group search on a scripted backend: what every key release sends,
 // which answer the list shows when answers overtake one another, and the moves between the details.
@@ -16,6 +16,9 @@ const male = {
 };
 const femaleDetails = "/new/ajaxfiles/female_details.php";
 const bloodList = "/new/ajaxfiles/fetch_blood_group.php";
+
+/** Answers that every screen handles at start-up: the side menu and its name block. */
+const sideMenuAnswers = 2;
 
 const nameOf = (received: Received) => new URLSearchParams(received.body).get("name");
 
@@ -114,9 +117,10 @@ describe("member list and search", () => {
       await run(older);
       await run(newer);
       await showing(page, shown);
-      const before = await handledSoFar(page);
+      // the side menu's, the opening list's and the newer request's answers are in
+      await answersHandled(page, sideMenuAnswers + 2);
       slow.release();
-      await answersHandled(page, before + 1);
+      await answersHandled(page, sideMenuAnswers + 3);
       expect(await listText(page)).toBe(shown);
       expect(await hostCalls(page)).toEqual(Array(busyPoints).fill(["load_stop", "male.html"]));
       await page.close();
@@ -129,11 +133,11 @@ describe("member list and search", () => {
       [male.search]: { status: 502 },
     });
     const page = await open("male", "id=101");
-    await answersHandled(page, 1);
+    await answersHandled(page, sideMenuAnswers + 1);
     await page.evaluate(() => {
       window.search?.("a");
     });
-    await answersHandled(page, 2);
+    await answersHandled(page, sideMenuAnswers + 2);
     expect(await listText(page)).toBe("");
     expect(await hostCalls(page)).toEqual([]);
     await page.close();
@@ -243,11 +247,11 @@ describe("details dialogs", () => {
     });
     await page.locator("#member_details[open]").waitFor();
     script(bed.server, { [femaleDetails]: { status: 500 } });
-    const before = await handledSoFar(page);
     await page.evaluate(() => {
       window.fetch_details_spouse?.("8");
     });
-    await answersHandled(page, before + 1);
+    // the side menu's, the list's, the details' and the failed move's
+    await answersHandled(page, sideMenuAnswers + 3);
     expect(await shownDialog(page)).toBe(null);
     await page.close();
   });
@@ -297,9 +301,9 @@ describe("blood-group search", () => {
     await page.selectOption("#mblood", "a+");
     await page.selectOption("#mblood", "b-");
     await page.locator("#bloodgroup_list", { hasText: "B- members" }).waitFor();
-    const before = await handledSoFar(page);
+    await answersHandled(page, sideMenuAnswers + 1);
     slow.release();
-    await answersHandled(page, before + 1);
+    await answersHandled(page, sideMenuAnswers + 2);
     expect(await page.locator("#bloodgroup_list").innerText()).toBe("B- members");
     await page.close();
   });
