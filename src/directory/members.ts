@@ -51,29 +51,32 @@ export const twins: Readonly<Record<Twin["name"], Twin>> = {
 const list = "male_list";
 const field = "search_text";
 
-/** Counts the requests for the list region, so the list's answer can tell that a newer one went out. */
-let listRequests = 0;
+/**
+ * Set by the list operation: the busy indicator goes once the region has content again. Usually that
+ * is the list's own answer; when a newer search has overtaken it, the search's answer.
+ */
+let busyOwed = false;
 
 function fill(html: string | null): void {
-  if (html !== null) place(byId(list), html);
+  if (html === null) return;
+  place(byId(list), html);
+  if (busyOwed) {
+    busyOwed = false;
+    host().load_stop();
+  }
 }
 
 /** The screen `male` or `female` from its row of the twin table. */
 export function memberListScreen(twin: Twin): ScreenDeclaration {
   const fetchList = latestWins(() => {
     byId<HTMLInputElement>(field).value = "";
-    const mine = ++listRequests;
-    return sendLatest(list, { path: twin.listPath }).then((html) => {
-      fill(html);
-      // a newer search took the list's place, but the screen's content is in all the same
-      if (html !== null || mine !== listRequests) host().load_stop();
-    });
+    busyOwed = true;
+    return sendLatest(list, { path: twin.listPath }).then(fill);
   });
 
-  const search = latestWins((text) => {
-    listRequests++;
-    return sendLatest(list, { path: twin.searchPath, form: [["name", text]] }).then(fill);
-  });
+  const search = latestWins((text) =>
+    sendLatest(list, { path: twin.searchPath, form: [["name", text]] }).then(fill),
+  );
 
   const runList = () => (window as unknown as Record<string, () => void>)[twin.listOperation]?.();
 

@@ -90,7 +90,7 @@ describe("member list and search", () => {
   test.each([
     ["an older search", "search a", "search ab", "for ab", 1],
     ["a search, by the whole list", "search a", "list", "all", 2],
-    // the overtaken list still ends the busy indicator: the screen's content is in
+    // the search that overtook the list ends the busy indicator: the screen's content is in
     ["the whole list, by a search", "list", "search a", "for a", 2],
   ] as const)(
     "%s overtaken by a newer request: its late answer is dropped",
