@@ -148,6 +148,8 @@ describe("side menu behaviour", () => {
     await page.click("#change_password");
     await reloaded;
     expect(page.url()).toBe(`${bed.server.url}/kvt.html?id=0`);
+    // the reloaded screen's side menu is in once its name block is: no request of it is still on the way
+    await page.locator("#fetch_name span").waitFor({ state: "attached" });
     expect((await hostCalls(page)).map(([name]) => name)).toEqual(["load_stop", "load_stop"]);
     await page.close();
   });
