@@ -5,6 +5,8 @@ import { type DirectoryOptions, directoryRoutes } from "./directory.ts";
 import { eventRoutes } from "./events.ts";
 import { familyRoutes } from "./family.ts";
 import { frameRoutes } from "./frame.ts";
+import { galleryRoutes } from "./gallery.ts";
+import { newsRoutes } from "./news.ts";
 
 export type { Sms } from "./account.ts";
 export { missingScreen } from "./pages.ts";
@@ -39,5 +41,7 @@ export function demoRoutes(options: DemoOptions = {}): Routes {
     ...familyRoutes({ accounts, now: options.now ?? Date.now }),
     ...eventRoutes(accounts),
     ...directoryRoutes(accounts, options.directory),
+    ...galleryRoutes(),
+    ...newsRoutes(),
   };
 }

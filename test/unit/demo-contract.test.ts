@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { picturePath, posterPath } from "../../demo/routes/sample-pictures.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import { demo } from "./demo-support.ts";
@@ -58,8 +59,8 @@ const built = Object.values(
   import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
 ).flatMap((module) => (module.screen ? [module.screen] : []));
 
-/** Routes whose answer becomes a region of these screens. */
-const fragments: { path: string; screens: string[]; fields?: Record<string, string> }[] = [
+/** Routes whose answer becomes a region of these screens; `fields` go in the body, `more` follows the identity in the query. */
+const fragments: { path: string; screens: string[]; fields?: Record<string, string>; more?: string }[] = [
   { path: "/new/ajaxfiles/dashboard.php", screens: ["index"] },
   { path: "/new/ajaxfiles/fetch_sidename.php", screens: sideMenuScreens },
   { path: "/new/ajaxfiles/family_list.php", screens: ["family_details"] },
@@ -87,11 +88,29 @@ const fragments: { path: string; screens: string[]; fields?: Record<string, stri
     fields: { id: "101" },
   },
   { path: "/new/ajaxfiles/fetch_blood_group.php", screens: ["bloodgroup"], fields: { bl: "o+" } },
+  { path: "/new/ajaxfiles/fetch_gallery.php", screens: ["gallery"] },
+  {
+    path: "/new/ajaxfiles/fetch_gallery_categories.php",
+    screens: ["gallery_categories"],
+    more: "&year=2026",
+  },
+  { path: "/new/ajaxfiles/fetch_gallery_dates.php", screens: ["gallery_dates"], more: "&date_id=31" },
+  {
+    path: "/new/ajaxfiles/fetch_galleryvideo_dates.php",
+    screens: ["galleryvideo_dates"],
+    more: "&date_id=31",
+  },
+  { path: "/new/ajaxfiles/fetch_gallery_images.php", screens: ["gallery_images"], more: "&date=2026-01-26" },
+  { path: "/new/ajaxfiles/fetch_gallery_videos.php", screens: ["gallery_videos"], more: "&date=2026-01-26" },
+  { path: "/new/ajaxfiles/fetch_news.php", screens: ["news"] },
+  { path: "/new/ajaxfiles/fetch_news_details.php", screens: ["news_details"], more: "&nid=3" },
 ];
 
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
 const notFragments = [
   "/kvt.php",
+  picturePath,
+  posterPath,
   "/new/ajaxfiles/forgot_password_process_2.php",
   "/new/ajaxfiles/logincheck.php",
   "/new/ajaxfiles/otp_send_guest.php",
@@ -157,11 +176,11 @@ describe("demo fragments and the screens that place them", () => {
     for (const screen of built) expect(screens).toContain(screen.name);
   });
 
-  describe.each(fragments)("$path", ({ path, screens: receivers, fields }) => {
+  describe.each(fragments)("$path", ({ path, screens: receivers, fields, more = "" }) => {
     test.each(identities)(
       "%s: links reach screens of the table with the identity first",
       async (query, id) => {
-        const html = await demo().post(path, fields, query);
+        const html = await demo().post(path, fields, query + more);
         for (const link of links(html)) {
           expect(screens, link.screen).toContain(link.screen);
           if (id !== undefined) expect(link.query.split("&")[0]).toBe(`id=${id}`);
@@ -170,7 +189,7 @@ describe("demo fragments and the screens that place them", () => {
     );
 
     test.each(identities)("%s: calls only operations that every receiving screen installs", async (query) => {
-      const called = calls(await demo().post(path, fields, query));
+      const called = calls(await demo().post(path, fields, query + more));
       for (const screen of receivers) {
         const known = installed(screen);
         expect(

@@ -1,0 +1,88 @@
+import { byId } from "../frame/dom.ts";
+import { fieldText } from "../frame/form.ts";
+import { place } from "../frame/fragments.ts";
+import { host } from "../frame/host.ts";
+import { sendLatest } from "../frame/latest.ts";
+import { param } from "../frame/params.ts";
+
+// Paging of a date's photos. Each answer holds the whole list so far and replaces the region; the
+// answer's `totimg` and `imgcou` tell how many photos there are and how many it shows.
+//
+// A page is asked for when the end of the content comes within `nearEnd` px of the bottom of the
+// view. An observer of an element at the end tells when, without measuring on every scroll event
+// (equality tests on the scroll offset are skipped over by a real fling). While a page request is
+// under way no other is asked for; once an answer is in, the end is looked at again, so a screen
+// that the content does not fill asks for the next page at once.
+
+export const region = "fetch_gallery_images";
+export const nearEnd = 56;
+const ids = { total: "totimg1", shown: "imgcou1", status: "loader", end: "gallery_end" } as const;
+
+/** The page asked for next. */
+let page = 1;
+/** The page of the answer on screen; a failed page is asked for again, never skipped. */
+let placedPage = 0;
+let underWay = 0;
+let watcher: IntersectionObserver | undefined;
+
+function count(id: string): HTMLInputElement {
+  return byId<HTMLInputElement>(id);
+}
+
+function status(text: string): void {
+  const line = byId(ids.status);
+  line.textContent = text;
+  line.hidden = false;
+}
+
+/** Looks at the end again: observing anew reports where it is now. */
+function lookAgain(): void {
+  const end = byId(ids.end);
+  watcher?.unobserve(end);
+  watcher?.observe(end);
+}
+
+/**
+ * Asks for the page counter's page while the counts differ, else shows "Done". Every call sends;
+ * only the latest request's answer is placed.
+ */
+export function fetch_gallery_images(): Promise<void> | undefined {
+  if (count(ids.total).value === count(ids.shown).value) {
+    status("Done");
+    return undefined;
+  }
+  status("Loading....");
+  const asked = page;
+  underWay++;
+  return sendLatest(region, {
+    path: "/new/ajaxfiles/fetch_gallery_images.php",
+    query: [
+      ["id", param("id")],
+      ["date", param("date")],
+    ],
+    form: [["p", String(asked)]],
+  }).then((html) => {
+    underWay--;
+    if (html === null) return;
+    place(byId(region), html);
+    count(ids.total).value = fieldText("totimg");
+    count(ids.shown).value = fieldText("imgcou");
+    placedPage = asked;
+    host().load_stop();
+    byId(ids.status).hidden = true;
+    lookAgain();
+  });
+}
+
+function endInView(entries: IntersectionObserverEntry[]): void {
+  if (!entries[entries.length - 1]?.isIntersecting || underWay > 0) return;
+  page = placedPage + 1;
+  void fetch_gallery_images();
+}
+
+/** The first page, then the watch on the end of the content. */
+export function startPaging(): void {
+  void fetch_gallery_images();
+  watcher = new IntersectionObserver(endInView, { rootMargin: `0px 0px ${nearEnd}px 0px` });
+  watcher.observe(byId(ids.end));
+}
