@@ -38,7 +38,11 @@ function gate() {
   const arrival = new Promise<void>((resolve) => {
     arrived = resolve;
   });
-  return { open, arrived: arrival, hold: () => (arrived(), opened) };
+  const hold = () => {
+    arrived();
+    return opened;
+  };
+  return { open, arrived: arrival, hold };
 }
 
 async function openPhotos(): Promise<Page> {
