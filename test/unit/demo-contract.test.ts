@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { picturePath, posterPath } from "../../demo/routes/sample-pictures.ts";
+import { photoPath, posterPath } from "../../demo/routes/sample-pictures.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import { demo } from "./demo-support.ts";
@@ -109,7 +109,7 @@ const fragments: { path: string; screens: string[]; fields?: Record<string, stri
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
 const notFragments = [
   "/kvt.php",
-  picturePath,
+  photoPath,
   posterPath,
   "/new/ajaxfiles/forgot_password_process_2.php",
   "/new/ajaxfiles/logincheck.php",

@@ -70,19 +70,24 @@ describe("demo gallery", () => {
   });
 
   test("sample pictures take only clamped numbers from the query", async () => {
-    const backend = demo();
-    const route = backend.routes["/images/sample/picture.svg"];
-    if (typeof route !== "function") throw new Error("picture route");
-    const answer = await route({
-      method: "GET",
-      path: "/images/sample/picture.svg",
-      query: "hue=<script>&n=99999999&w=90000&h=-5",
-      body: "",
-      contentType: "",
-    });
-    const svg = typeof answer === "string" ? answer : (answer.body ?? "");
-    expect(svg).toMatch(/^<svg [^>]*width="1600" height="16" /);
-    expect(svg).toContain(">99999</text>");
-    expect(svg).not.toContain("<script");
+    const routes = demo().routes;
+    const get = async (path: string, query: string) => {
+      const route = routes[path];
+      if (typeof route !== "function") throw new Error(`no route ${path}`);
+      const answer = await route({ method: "GET", path, query, body: "", contentType: "" });
+      return typeof answer === "string" ? { body: answer } : answer;
+    };
+    const photo = await get("/images/sample/photo.png", "hue=<script>&n=99999999&w=90000&h=-5");
+    const png = Buffer.from(photo.body as Uint8Array);
+    expect([photo.type, png.subarray(1, 4).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      "image/png",
+      "PNG",
+      400,
+      10,
+    ]);
+    const poster = await get("/images/sample/poster.svg", "hue=<script>&n=7&w=320&h=180");
+    expect(String(poster.body)).toMatch(/^<svg [^>]*width="320" height="180" /);
+    expect(String(poster.body)).toContain("SAMPLE VIDEO");
+    expect(String(poster.body)).not.toContain("<script");
   });
 });
