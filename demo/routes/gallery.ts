@@ -189,7 +189,13 @@ export function galleryRoutes(): Routes {
         const n = index + 1;
         const poster = pictureUrl(hueOf(seedOf(category), n + 50), 0, 320, 180, posterPath);
         const title = `${escapeHtml(category.name)}, ${shown(date.date)}, video ${n}`;
-        return `<figure><img src="${poster}" width="320" height="180" alt="Sample video poster: ${title}"><figcaption>${title} (sample: the demo has no recordings)</figcaption></figure>`;
+        // every entry plays the one sample clip that demo/tools/make-clip.ts recorded
+        return (
+          `<figure><video controls preload="none" playsinline width="320" height="180" poster="${poster}" aria-label="${title}">` +
+          `<source src="/images/sample-clip.webm" type="video/webm">` +
+          `<track kind="captions" src="/images/sample-clip.vtt" srclang="en" label="English"></video>` +
+          `<figcaption>${title} (sample clip)</figcaption></figure>`
+        );
       });
       return `<div class="video-list">${videos.join("")}</div>`;
     },

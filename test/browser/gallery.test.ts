@@ -182,6 +182,17 @@ describe("the demo gallery", () => {
     await page.waitForURL(/gallery_videos\.html\?id=101&date=2026-01-26$/);
     await page.locator("#fetch_gallery_videos figure").nth(1).waitFor();
     expect(await page.locator("#fetch_gallery_videos figure").count()).toBe(2);
+    // the entries play: the sample clip runs
+    await page
+      .locator("#fetch_gallery_videos video")
+      .first()
+      .evaluate((video: HTMLVideoElement) => {
+        video.muted = true;
+        return video.play();
+      });
+    await page.waitForFunction(
+      () => (document.querySelector("#fetch_gallery_videos video") as HTMLVideoElement).currentTime > 0,
+    );
     await page.close();
   });
 });
