@@ -140,25 +140,30 @@ describe("photo paging", () => {
   });
 
   test("a failed page keeps what is shown and is asked for again, not skipped, when the end comes back into reach", async () => {
+    const failure = gate();
     let failures = 1;
     script(bed.server, {
-      [path]: (received): Answer | string => {
+      [path]: async (received): Promise<Answer | string> => {
         const p = pageOf(received);
-        if (p === 2 && failures-- > 0) return { status: 500, body: "error" };
+        if (p === 2 && failures-- > 0) {
+          await failure.hold();
+          return { status: 500, body: "error" };
+        }
         return photos(48, 24, p);
       },
     });
     const page = await openPhotos();
     await waitForCount(page, "24");
-    const failed = page.waitForResponse(
-      (response) => response.url().includes(path) && response.status() === 500,
-    );
     await fling(page);
+    await failure.arrived;
+    const failed = page.waitForResponse((response) => response.url().includes(path));
+    failure.open();
     await (await failed).finished();
     await settled(page);
     expect(await shownCount(page)).toBe("24");
     expect(await page.locator("#loader").textContent()).toBe("Loading....");
     expect(await page.locator("#loader").isVisible()).toBe(true);
+    expect(asked()).toEqual(["p=1", "p=2"]);
 
     await fling(page, 160, 560);
     await fling(page);
