@@ -118,20 +118,21 @@ describe("gallery screens", () => {
       "/new/ajaxfiles/fetch_sidename.php": "<b>Asha</b>",
     });
     const page = await hostedPage(bed.browser);
+    // what the side-menu region held when the busy indicator was hidden
+    await page.addInitScript(`
+      const hide = window.app.load_stop;
+      window.app.load_stop = () => {
+        window.sidebarAtLoadStop = document.getElementById("sidebar").innerHTML;
+        hide();
+      };`);
     await page.goto(`${bed.server.url}/gallery_types.html?id=101&date_id=31`, {
       waitUntil: "domcontentloaded",
     });
     expect(await page.locator("main b").allTextContents()).toEqual(["PHOTOS", "VIDEOS"]);
-    const calledWhileEmpty = page.waitForFunction(
-      () =>
-        sessionStorage.getItem("test.host")?.includes("load_stop") &&
-        document.getElementById("sidebar")?.innerHTML === "",
-    );
     sideMenu.release();
-    // the busy indicator is hidden before the fragment is placed, in the same task
     await page.locator("#fetch_name b").waitFor({ state: "attached" });
     expect(await hostCalls(page)).toEqual([["load_stop", "gallery_types.html"]]);
-    void calledWhileEmpty.catch(() => {});
+    expect(await page.evaluate("sidebarAtLoadStop")).toBe("");
     await page.getByRole("button", { name: "PHOTOS" }).click();
     await page.waitForURL(/gallery_dates\.html/);
     expect(address(page)).toBe("gallery_dates.html?id=101&date_id=31");
