@@ -1,12 +1,13 @@
 // Benchmark of the photo paging (not a test; CI does not run it): flings through the demo's 150
 // photos to "Done" with a finger, in Chromium with the CPU slowed down 4 times, as on a cheap phone.
 // Reports the longest main-thread task, the frames over 50 ms and the page requests made.
-//   npm run build && npx tsx scripts/bench-paging.ts
+//   npm run build && npx tsx scripts/bench-paging.ts        (RUNS=5 for more runs; the median counts)
 // Targets: no task over 60 ms; every page asked for once, in order, none skipped.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { demoRoutes } from "../demo/routes/index.ts";
 import { startServer } from "../demo/server.ts";
 import { fling, settled } from "../test/browser/gallery-fling.ts";
@@ -55,71 +56,108 @@ function mainThreadTasks(trace: Buffer): number[] {
     .map((event) => (event.dur ?? 0) / 1000);
 }
 
-const server = await startServer({ client, images, routes: demoRoutes(), record: true });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-try {
+interface Figures {
+  flings: number;
+  done: boolean;
+  pages: number[];
+  inOrder: boolean;
+  longest: number;
+  top: number[];
+  frames: number;
+  longFrames: number[];
+}
+
+/** One fling through the 150 photos on a fresh demo backend and page. */
+async function run(browser: Browser): Promise<Figures> {
+  const server = await startServer({ client, images, routes: demoRoutes(), record: true });
   const page = await browser.newPage({
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-  // frame lengths as the page sees them, from the first paint on
-  await page.addInitScript(`
-    window.frameGaps = [];
-    let last = 0;
-    const frame = (now) => { if (last) window.frameGaps.push(now - last); last = now; requestAnimationFrame(frame); };
-    requestAnimationFrame(frame);`);
-
-  await page.goto(`${server.url}/gallery_images.html?id=101&date=2026-01-26`);
-  await page.locator("#fetch_gallery_images img").first().waitFor();
-  // the screen's start-up is not measured: from the first page on, the fling
-  await settled(page);
-  await page.evaluate(() => {
-    (window as unknown as { frameGaps: number[] }).frameGaps.length = 0;
-  });
-  await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel", "v8"] });
-  let flings = 0;
-  const loader = page.locator("#loader");
-  while ((await loader.textContent()) !== "Done" && flings < 80) {
-    await fling(page);
-    flings++;
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    // frame lengths as the page sees them
+    await page.addInitScript(`
+      window.frameGaps = [];
+      let last = 0;
+      const frame = (now) => { if (last) window.frameGaps.push(now - last); last = now; requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);`);
+    await page.goto(`${server.url}/gallery_images.html?id=101&date=2026-01-26`);
+    await page.locator("#fetch_gallery_images img").first().waitFor();
+    // the screen's start-up is not measured: from the first page on, the fling
+    await settled(page);
+    await page.evaluate(() => {
+      (window as unknown as { frameGaps: number[] }).frameGaps.length = 0;
+    });
+    await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel", "v8"] });
+    let flings = 0;
+    const loader = page.locator("#loader");
+    while ((await loader.textContent()) !== "Done" && flings < 80) {
+      await fling(page);
+      flings++;
+    }
+    const done = (await loader.textContent()) === "Done";
+    const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
+    const trace = await browser.stopTracing();
+    if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, trace);
+    const tasks = mainThreadTasks(trace).sort((a, b) => b - a);
+    const pages = server.requests
+      .filter((request) => request.path === "/new/ajaxfiles/fetch_gallery_images.php")
+      .map((request) => Number(new URLSearchParams(request.body).get("p")));
+    const expected = Array.from({ length: Math.ceil(150 / 24) }, (_, i) => i + 1);
+    return {
+      flings,
+      done,
+      pages,
+      inOrder: pages.length === expected.length && pages.every((p, i) => p === expected[i]),
+      longest: tasks[0] ?? 0,
+      top: tasks.slice(0, 5),
+      frames: gaps.length,
+      longFrames: gaps.filter((gap) => gap > longFrameMs),
+    };
+  } finally {
+    await page.close();
+    await server.close();
   }
-  const done = (await loader.textContent()) === "Done";
-  const photos = await page.locator("#fetch_gallery_images img").count();
-  const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
-  const trace = await browser.stopTracing();
-  if (process.env.TRACE_OUT) (await import("node:fs")).writeFileSync(process.env.TRACE_OUT, trace);
-  const tasks = mainThreadTasks(trace);
+}
 
-  const pages = server.requests
-    .filter((request) => request.path === "/new/ajaxfiles/fetch_gallery_images.php")
-    .map((request) => Number(new URLSearchParams(request.body).get("p")));
-  const expected = Array.from({ length: Math.ceil(150 / 24) }, (_, i) => i + 1);
-  const inOrder = pages.length === expected.length && pages.every((p, i) => p === expected[i]);
-  const longest = Math.max(...tasks);
-  const longFrames = gaps.filter((gap) => gap > longFrameMs);
-  const top = [...tasks].sort((a, b) => b - a).slice(0, 5);
+const runs = Math.max(1, Number(process.env.RUNS || 3));
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const ms = (value: number) => value.toFixed(1);
 
-  console.log(`CPU slowdown ${slowdown}x, viewport 360x640, touch flings: ${flings}`);
-  console.log(`reached "Done": ${done}, photos shown: ${photos}`);
-  console.log(
-    `page requests: ${pages.join(", ")} (${inOrder ? "each page once, in order" : "DOUBLE OR SKIPPED"})`,
-  );
-  console.log(
-    `longest task: ${longest.toFixed(1)} ms (longest five: ${top.map((t) => t.toFixed(1)).join(", ")})`,
-  );
-  console.log(
-    `frames: ${gaps.length}, over ${longFrameMs} ms: ${longFrames.length}` +
-      (longFrames.length ? ` (${longFrames.map((gap) => gap.toFixed(0)).join(", ")} ms)` : ""),
-  );
-  const met = done && inOrder && longest <= taskTargetMs;
-  console.log(
-    met ? "targets met" : `targets missed (no task over ${taskTargetMs} ms, no double or skipped page)`,
-  );
-  process.exitCode = met ? 0 : 1;
+console.log(
+  `CPU slowdown ${slowdown}x, viewport 360x640, touch flings; ${runs} run(s); ` +
+    `machine load ${loadavg()[0]?.toFixed(1)} on ${cpus().length} cores (a busy machine stretches tasks)`,
+);
+const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const results: Figures[] = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    const figures = await run(browser);
+    results.push(figures);
+    console.log(
+      `run ${i + 1}: ${figures.flings} flings, ${figures.done ? '"Done"' : 'NO "Done"'}; ` +
+        `pages ${figures.pages.join(",")} (${figures.inOrder ? "each once, in order" : "DOUBLE OR SKIPPED"}); ` +
+        `longest task ${ms(figures.longest)} ms (then ${figures.top.slice(1).map(ms).join(", ")}); ` +
+        `frames ${figures.frames}, over ${longFrameMs} ms: ${figures.longFrames.length}` +
+        (figures.longFrames.length
+          ? ` (${figures.longFrames.map((gap) => gap.toFixed(0)).join(", ")} ms)`
+          : ""),
+    );
+  }
 } finally {
   await browser.close();
-  await server.close();
 }
+const longest = median(results.map((figures) => figures.longest));
+const pagesOk = results.every((figures) => figures.done && figures.inOrder);
+console.log(
+  `median: longest task ${ms(longest)} ms, frames over ${longFrameMs} ms ` +
+    `${median(results.map((figures) => figures.longFrames.length))}; pages ${pagesOk ? "each once, in order, in every run" : "DOUBLE OR SKIPPED"}`,
+);
+const met = pagesOk && longest <= taskTargetMs;
+console.log(
+  met ? "targets met" : `targets missed (no task over ${taskTargetMs} ms, no double or skipped page)`,
+);
+process.exitCode = met ? 0 : 1;
