@@ -96,15 +96,19 @@ describe("photo paging", () => {
     await page.close();
   });
 
-  test("an answer without the count fields ends the paging: Done at the end, nothing more is asked", async () => {
+  test("an answer without the count fields ends the paging: Done at the end (here by the mouse wheel), nothing more is asked", async () => {
     script(bed.server, { [path]: (received) => photos(60, 30, pageOf(received), { counts: false }) });
     const page = await openPhotos();
     await page.locator("#fetch_gallery_images img").first().waitFor();
     expect([await page.locator("#totimg1").inputValue(), await shownCount(page)]).toEqual(["", ""]);
     expect(await page.locator("#loader").isHidden()).toBe(true);
-    for (let flings = 0; flings < 10 && !(await page.locator("#loader").isVisible()); flings++)
-      await fling(page);
+    await page.mouse.move(180, 400);
+    for (let turns = 0; turns < 20 && !(await page.locator("#loader").isVisible()); turns++) {
+      await page.mouse.wheel(0, 400);
+      await settled(page);
+    }
     expect(await page.locator("#loader").textContent()).toBe("Done");
+    await page.mouse.wheel(0, 400);
     await fling(page);
     await settled(page);
     expect(asked()).toEqual(["p=1"]);
