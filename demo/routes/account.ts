@@ -47,7 +47,8 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
       if (!account.active) return "inactive";
       if (!account.password || !(await passwordMatches(field(received, "pass"), account.password)))
         return "0";
-      return account.profileComplete ? account.member : `id=${account.member}&mobile=${account.mobile}`;
+      // the profile form reads its query by the single pair: "id=" and the number, nothing after it
+      return account.profileComplete ? account.member : `id=${account.member}`;
     },
 
     "/new/ajaxfiles/otp_send_guest.php": (received) => {

@@ -7,6 +7,7 @@ import { familyRoutes } from "./family.ts";
 import { frameRoutes } from "./frame.ts";
 import { galleryRoutes } from "./gallery.ts";
 import { newsRoutes } from "./news.ts";
+import { profileRoutes } from "./profile.ts";
 
 export type { Sms } from "./account.ts";
 export { missingScreen } from "./pages.ts";
@@ -43,5 +44,6 @@ export function demoRoutes(options: DemoOptions = {}): Routes {
     ...directoryRoutes(accounts, options.directory),
     ...galleryRoutes(),
     ...newsRoutes(),
+    ...profileRoutes({ accounts }),
   };
 }

@@ -57,7 +57,7 @@ describe("password step", () => {
     [sample.member, "", "0"],
     [inactive, sample.password, "inactive"],
     [inactive, "wrong", "inactive"],
-    [profileToFill, sample.password, `id=104&mobile=${profileToFill}`],
+    [profileToFill, sample.password, "id=104"],
     [sample.codeStep, "", "0"],
     [sample.codeStep, sample.password, "0"],
     [nobody, sample.password, "0"],

@@ -104,6 +104,17 @@ const fragments: { path: string; screens: string[]; fields?: Record<string, stri
   { path: "/new/ajaxfiles/fetch_gallery_videos.php", screens: ["gallery_videos"], more: "&date=2026-01-26" },
   { path: "/new/ajaxfiles/fetch_news.php", screens: ["news"] },
   { path: "/new/ajaxfiles/fetch_news_details.php", screens: ["news_details"], more: "&nid=3" },
+  ...[
+    "/new/details.php",
+    "/new/user_image.php",
+    "/new/ajaxfiles/get_editbasicinfo.php",
+    "/new/ajaxfiles/get_editaddress.php",
+    "/new/ajaxfiles/get_editbusiness.php",
+    "/new/ajaxfiles/get_editcricket.php",
+    "/new/ajaxfiles/get_image.php",
+    "/new/ajaxfiles/get_id.php",
+  ].map((path) => ({ path, screens: ["user-profile"] })),
+  { path: "/new/ajaxfiles/get_editallinfo.php", screens: ["chage_profile_edit"] },
 ];
 
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
@@ -127,6 +138,13 @@ const notFragments = [
   "/new/ajaxfiles/event_no.php",
   "/new/ajaxfiles/update_event_details.php",
   "/images/event_photo.php",
+  "/new/ajaxfiles/save_basicinfo.php",
+  "/new/ajaxfiles/save_address.php",
+  "/new/ajaxfiles/save_business.php",
+  "/new/ajaxfiles/save_cricket.php",
+  "/new/ajaxfiles/updateprofile_picture.php",
+  "/new/ajaxfiles/updateid_proof.php",
+  "/new/ajaxfiles/save_basicallinfo.php",
 ];
 
 /** Each identity's queries, and the identity that links must carry. */

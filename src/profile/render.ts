@@ -1,0 +1,39 @@
+import { outputSize, type Size } from "./fit.ts";
+
+// Decoding and fitting, shared by the worker and the main-thread fallback.
+
+/** Decoded upright by its Exif orientation; an engine that knows no such option turns it by default. */
+export async function decodeUpright(picture: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(picture, { imageOrientation: "from-image" });
+  } catch (error) {
+    // an unknown option value is a TypeError; a picture that cannot be decoded is not
+    if (!(error instanceof TypeError)) throw error;
+    return createImageBitmap(picture);
+  }
+}
+
+type Drawing = CanvasDrawImage & CanvasImageSmoothing;
+
+/** Draws the whole picture scaled to its output size: nothing is cut away. */
+export function drawFitted<C extends { width: number; height: number }>(
+  bitmap: ImageBitmap,
+  shownWidth: number,
+  canvas: (size: Size) => [C, Drawing | null],
+): C {
+  const size = outputSize({ width: bitmap.width, height: bitmap.height }, shownWidth);
+  const [surface, context] = canvas(size);
+  if (!context) throw new Error("no 2d context");
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = "high";
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  return surface;
+}
+
+export interface FitRequest {
+  picture: Blob;
+  shownWidth: number;
+}
+/** The fitted picture as PNG, or null when it could not be read. */
+export type FitAnswer = { png: Blob } | { png: null };

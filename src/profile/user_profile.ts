@@ -1,0 +1,145 @@
+import "../assets/styles/profile.css";
+import { type AnswerRule, exactly, numeric } from "../frame/answers.ts";
+import type { Check } from "../frame/checks.ts";
+import { byId, findId } from "../frame/dom.ts";
+import { showFading } from "../frame/fade.ts";
+import { latestWins, place } from "../frame/fragments.ts";
+import { sendLatest } from "../frame/latest.ts";
+import { reload } from "../frame/moves.ts";
+import { param } from "../frame/params.ts";
+import type { Pairs } from "../frame/request.ts";
+import { defineScreen } from "../frame/screen.ts";
+import { checkAndSend, snack } from "../frame/submit.ts";
+import { addressChecks, basicInfoChecks, businessChecks, cricketChecks } from "./checks.ts";
+import { buildCroppers, pictureOf } from "./cropper.ts";
+import {
+  addressBody,
+  basicInfoBody,
+  businessBody,
+  cricketBody,
+  readAddress,
+  readBasicInfo,
+  readBusiness,
+  readCricket,
+  unlockMaritalStatus,
+} from "./sections.ts";
+
+const identity = (): Pairs => [["id", param("id")]];
+
+/** Fills a dialog's region with the backend's fields; every call asks again, the latest answer shows. */
+const fetchInto = (region: string, path: string, then?: () => void) =>
+  latestWins(() =>
+    sendLatest(region, { path, query: identity() }).then((html) => {
+      const target = findId(region);
+      if (html === null || !target) return;
+      place(target, html);
+      then?.();
+    }),
+  );
+
+const croppers = ["profile", "id_proof"];
+const rebuildCroppers = () => buildCroppers(...croppers);
+
+const saved: readonly AnswerRule[] = [[exactly("1"), reload]];
+const cricketSaved: readonly AnswerRule[] = [
+  ...saved,
+  [
+    exactly("0"),
+    () => {
+      snack("Cricket Edit Locked By Admin!");
+      reload();
+    },
+  ],
+];
+/** Uploads: white space around the answer aside, the number 1. */
+const uploaded: readonly AnswerRule[] = [[(answer) => numeric(answer) && Number(answer) === 1, reload]];
+
+function save_basicinfo() {
+  unlockMaritalStatus();
+  const basic = readBasicInfo("bloodgroup1");
+  const request = {
+    path: "/new/ajaxfiles/save_basicinfo.php",
+    query: identity(),
+    form: basicInfoBody(basic),
+  };
+  return checkAndSend(basic, basicInfoChecks, request, saved);
+}
+
+function save_address() {
+  const address = readAddress();
+  const request = { path: "/new/ajaxfiles/save_address.php", query: identity(), form: addressBody(address) };
+  return checkAndSend(address, addressChecks, request, saved);
+}
+
+function save_business() {
+  const business = readBusiness();
+  const request = {
+    path: "/new/ajaxfiles/save_business.php",
+    query: identity(),
+    form: businessBody(business),
+  };
+  return checkAndSend(business, businessChecks, request, saved);
+}
+
+function save_cricket() {
+  const cricket = readCricket();
+  const request = { path: "/new/ajaxfiles/save_cricket.php", query: identity(), form: cricketBody(cricket) };
+  return checkAndSend(cricket, cricketChecks, request, cricketSaved);
+}
+
+export const pictureChecks: readonly Check<string | undefined>[] = [
+  [(picture) => picture === undefined, "Please select an image!"],
+];
+
+/** Sends the cropper's picture; an empty cropper shows its dialog's fading line and sends nothing. */
+const upload = (cropper: string, errorLine: string, path: string) => () => {
+  const picture = pictureOf(cropper);
+  return checkAndSend(
+    picture,
+    pictureChecks,
+    { path, query: identity(), form: [["img", picture]] },
+    uploaded,
+    (text) => showFading(byId(errorLine), text, 3000),
+  );
+};
+
+/** The panes arrive with the sections: only the selected tab's pane shows. */
+function keepSelectedPane(): void {
+  new MutationObserver(() => {
+    for (const tab of document.querySelectorAll<HTMLElement>("#profile_tabs [data-tab]")) {
+      const pane = findId(tab.dataset.tab ?? "");
+      if (pane) pane.hidden = tab.getAttribute("aria-selected") !== "true";
+    }
+  }).observe(byId("details"), { childList: true });
+}
+
+/** The member's own profile: photo block, the four sections on tabs, their editors and the uploads. */
+export const screen = defineScreen({
+  name: "user-profile",
+  reading: "single-pair",
+  sideMenu: true,
+  firstRequest: "ready",
+  busyHidden: "own content in",
+  content: [
+    { path: "/new/details.php", query: ["id"], region: "details" },
+    { path: "/new/user_image.php", query: ["id"], region: "user_image" },
+  ],
+  operations: {
+    get_editbasicinfo: fetchInto("get_editbasicinfo", "/new/ajaxfiles/get_editbasicinfo.php"),
+    get_editaddress: fetchInto("get_editaddress", "/new/ajaxfiles/get_editaddress.php"),
+    get_editbusiness: fetchInto("get_editbusiness", "/new/ajaxfiles/get_editbusiness.php"),
+    get_editcricket: fetchInto("get_editcricket", "/new/ajaxfiles/get_editcricket.php"),
+    get_image: fetchInto("get_image", "/new/ajaxfiles/get_image.php", rebuildCroppers),
+    get_id: fetchInto("get_id", "/new/ajaxfiles/get_id.php", rebuildCroppers),
+    save_basicinfo,
+    save_address,
+    save_business,
+    save_cricket,
+    updateprofile: upload("profile", "profile_error", "/new/ajaxfiles/updateprofile_picture.php"),
+    updateidproof: upload("id_proof", "idproof_error", "/new/ajaxfiles/updateid_proof.php"),
+  },
+  ready: () => {
+    keepSelectedPane();
+    rebuildCroppers();
+  },
+});

@@ -1,0 +1,43 @@
+import { expect, test } from "vitest";
+import { fitWithin, outputSize } from "../../../src/profile/fit.ts";
+
+test.each([
+  [1000, 500, 240, 120],
+  [500, 1000, 120, 240],
+  // 112.08 goes up to the next pixel
+  [1000, 467, 240, 113],
+  [467, 1000, 113, 240],
+  [200, 100, 200, 100],
+  [240, 240, 240, 240],
+  [241, 241, 240, 240],
+  [4000, 3000, 240, 180],
+  [3000, 4000, 180, 240],
+  // where 295 × (240 / 295) comes out a hair above 240, a float-based fit gives 241
+  [295, 100, 240, 82],
+  [100, 295, 82, 240],
+  [10000, 1, 240, 1],
+  [1, 10000, 1, 240],
+])("%i × %i fits as %i × %i", (width, height, fittedWidth, fittedHeight) => {
+  expect(fitWithin({ width, height })).toEqual({ width: fittedWidth, height: fittedHeight });
+});
+
+test("no side ever passes 240 nor shrinks to nothing", () => {
+  for (let width = 1; width <= 1200; width += 7) {
+    for (let height = 1; height <= 1200; height += 11) {
+      const fitted = fitWithin({ width, height });
+      expect(Math.max(fitted.width, fitted.height)).toBeLessThanOrEqual(240);
+      expect(Math.min(fitted.width, fitted.height)).toBeGreaterThanOrEqual(1);
+    }
+  }
+});
+
+test.each([
+  [1000, 500, 304, 240, 120],
+  [1000, 500, 200, 200, 100],
+  [1000, 467, 200.6, 200, 94],
+  [200, 100, 150, 150, 75],
+  // a preview not laid out yet has no width: the fitted size stands
+  [1000, 500, 0, 240, 120],
+])("%i × %i shown %d wide is sent as %i × %i", (width, height, shown, sentWidth, sentHeight) => {
+  expect(outputSize({ width, height }, shown)).toEqual({ width: sentWidth, height: sentHeight });
+});
