@@ -290,7 +290,7 @@ function photoBlock(p: StoredProfile, name: string): string {
   const photo = p.photo ?? "/images/avatar.png";
   return (
     `<button type="button" class="photo-button" data-toggle="modal" data-target="#changephoto" ` +
-    `onclick="get_image()" aria-label="Change photo"><img class="profile-photo"${attr("src", photo)} alt=""></button>` +
+    `onclick="get_image()" aria-label="Choose a new photo"><img class="profile-photo"${attr("src", photo)} alt=""></button>` +
     `<p class="profile-name">${escapeHtml(name)}</p>`
   );
 }

@@ -1,6 +1,9 @@
 import { decodeUpright, drawFitted, type FitAnswer, type FitRequest } from "./render.ts";
 
-// Decodes and fits off the main thread, so that a 12-megapixel photo does not freeze the screen.
+// Decodes, fits and encodes off the main thread, so that a 12-megapixel photo does not freeze the screen.
+
+/** A worker's synchronous reader (not in the DOM typings). */
+declare const FileReaderSync: new () => { readAsDataURL(blob: Blob): string };
 
 const answer = (message: FitAnswer) => globalThis.postMessage(message);
 
@@ -11,8 +14,9 @@ globalThis.onmessage = async (event: MessageEvent<FitRequest>) => {
       const surface = new OffscreenCanvas(size.width, size.height);
       return [surface, surface.getContext("2d")];
     });
-    answer({ png: await canvas.convertToBlob({ type: "image/png" }) });
+    const png = await canvas.convertToBlob({ type: "image/png" });
+    answer({ dataUrl: new FileReaderSync().readAsDataURL(png) });
   } catch {
-    answer({ png: null });
+    answer({ dataUrl: null });
   }
 };

@@ -23,15 +23,17 @@ function fitterWorker(): Worker | null {
 /** One request at a time per worker: answers come back in the order asked. */
 let queue: Promise<unknown> = Promise.resolve();
 
-function inWorker(fitter: Worker, picture: Blob, shownWidth: number): Promise<Blob | null> {
+function inWorker(fitter: Worker, picture: Blob, shownWidth: number): Promise<string | null> {
   const run = () =>
-    new Promise<Blob | null>((resolve) => {
-      const finish = (png: Blob | null | Promise<Blob | null>) => {
+    new Promise<string | null>((resolve) => {
+      const finish = (dataUrl: string | null | Promise<string | null>) => {
         fitter.removeEventListener("message", onMessage);
         fitter.removeEventListener("error", onError);
-        resolve(png);
+        resolve(dataUrl);
       };
-      const onMessage = (event: MessageEvent<FitAnswer>) => finish(event.data.png);
+      // a worker that could not draw (a platform without a 2d OffscreenCanvas) leaves it to the main thread
+      const onMessage = (event: MessageEvent<FitAnswer>) =>
+        finish(event.data.dataUrl ?? onMainThread(picture, shownWidth));
       const onError = () => {
         // the worker could not load: the main thread does it from now on
         worker = null;
@@ -46,7 +48,7 @@ function inWorker(fitter: Worker, picture: Blob, shownWidth: number): Promise<Bl
   return result;
 }
 
-async function onMainThread(picture: Blob, shownWidth: number): Promise<Blob | null> {
+async function onMainThread(picture: Blob, shownWidth: number): Promise<string | null> {
   try {
     const bitmap = await decodeUpright(picture);
     const canvas = drawFitted(bitmap, shownWidth, (size) => {
@@ -55,24 +57,14 @@ async function onMainThread(picture: Blob, shownWidth: number): Promise<Blob | n
       surface.height = size.height;
       return [surface, surface.getContext("2d")];
     });
-    return await new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
+    return canvas.toDataURL("image/png");
   } catch {
     return null;
   }
 }
 
-function dataUrl(png: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : null);
-    reader.onerror = () => resolve(null);
-    reader.readAsDataURL(png);
-  });
-}
-
 /** The picture fitted and encoded, or null when it cannot be read; never throws. */
-export async function fittedDataUrl(picture: Blob, shownWidth: number): Promise<string | null> {
+export function fittedDataUrl(picture: Blob, shownWidth: number): Promise<string | null> {
   const fitter = fitterWorker();
-  const png = fitter ? await inWorker(fitter, picture, shownWidth) : await onMainThread(picture, shownWidth);
-  return png ? dataUrl(png) : null;
+  return fitter ? inWorker(fitter, picture, shownWidth) : onMainThread(picture, shownWidth);
 }

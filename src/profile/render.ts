@@ -35,5 +35,7 @@ export interface FitRequest {
   picture: Blob;
   shownWidth: number;
 }
-/** The fitted picture as PNG, or null when it could not be read. */
-export type FitAnswer = { png: Blob } | { png: null };
+/** The fitted picture as a PNG data URL, or null when it could not be read. */
+export interface FitAnswer {
+  dataUrl: string | null;
+}

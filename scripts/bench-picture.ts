@@ -1,0 +1,139 @@
+// Times a 4000 × 3000 JPEG chosen in the photo dialog until its preview shows, in Chromium with the CPU
+// slowed down 4×, and reports the longest main-thread task meanwhile; once with the worker and once on
+// the main thread (as on a platform without OffscreenCanvas). Not a test: run it after `npm run build`.
+//   npx tsx scripts/bench-picture.ts [runs, 7 by default]
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { demoRoutes } from "../demo/routes/index.ts";
+import { startServer } from "../demo/server.ts";
+import { client, images, launch } from "../test/support/browser.ts";
+
+const runs = Number(process.argv[2] ?? 7);
+const slowdown = 4;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** A photo-like 4000 × 3000 JPEG: gradients and blobs, so that it decodes like a camera's. */
+const makePhoto = `(() => {
+  const canvas = document.createElement("canvas");
+  canvas.width = 4000;
+  canvas.height = 3000;
+  const g = canvas.getContext("2d");
+  const sky = g.createLinearGradient(0, 0, 0, 3000);
+  sky.addColorStop(0, "#6fa8dc"); sky.addColorStop(1, "#f6b26b");
+  g.fillStyle = sky; g.fillRect(0, 0, 4000, 3000);
+  let seed = 7;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let i = 0; i < 3000; i++) {
+    g.fillStyle = "hsla(" + Math.floor(random() * 360) + ",60%,50%,0.35)";
+    g.beginPath();
+    g.arc(random() * 4000, random() * 3000, 5 + random() * 120, 0, 7);
+    g.fill();
+  }
+  return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+})()`;
+
+async function once(browser: Browser, url: string, photo: string, mainThread: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (mainThread) await page.addInitScript("delete globalThis.OffscreenCanvas;");
+  await page.goto(`${url}/user-profile.html?id=101`);
+  await page.getByRole("button", { name: "Change Photo" }).tap();
+  await page.evaluate(`(() => {
+    document.addEventListener("change", () => performance.mark("chosen"), true);
+    new MutationObserver(async () => {
+      const img = document.querySelector("#profile img.cropper-preview");
+      if (!img || performance.getEntriesByName("shown").length) return;
+      await img.decode();
+      requestAnimationFrame(() => {
+        performance.mark("shown");
+        console.log("preview shown");
+      });
+    }).observe(document.getElementById("profile"), { childList: true, subtree: true });
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "toplevel",
+      "blink.user_timing",
+      "__metadata",
+    ],
+  });
+  // the harness's own waiting injects no script into the page while it is measured
+  const shown = page.waitForEvent("console", { predicate: (message) => message.text() === "preview shown" });
+  await page.locator('#profile input[type="file"]').setInputFiles(photo);
+  await shown;
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const shownMs = await page.evaluate(
+    () =>
+      (performance.getEntriesByName("shown")[0]?.startTime ?? 0) -
+      (performance.getEntriesByName("chosen")[0]?.startTime ?? 0),
+  );
+  await context.close();
+
+  const events = trace.traceEvents;
+  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  const mark = (name: string) =>
+    events.find((event) => event.name === name && event.pid === main?.pid)?.ts ?? 0;
+  const [from, to] = [mark("chosen"), mark("shown")];
+  const longest = events
+    .filter(
+      (event) =>
+        event.name === "RunTask" && event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
+    )
+    // the task that hands the file over is the test harness's up to the change event: counted from there
+    .map((event) => Math.min(event.ts + (event.dur ?? 0), to) - Math.max(event.ts, from))
+    .reduce((most, length) => Math.max(most, length), 0);
+  return { shownMs, longestMs: longest / 1000 };
+}
+
+const folder = mkdtempSync(join(tmpdir(), "veldo-bench-"));
+const photo = join(folder, "photo.jpg");
+const server = await startServer({ client, images, routes: demoRoutes({ sms: () => {} }) });
+const browser = await launch();
+try {
+  const maker = await browser.newPage();
+  const jpeg = Buffer.from((await maker.evaluate(makePhoto)) as string, "base64");
+  await maker.close();
+  writeFileSync(photo, jpeg);
+  console.log(
+    `4000 × 3000 JPEG of ${(jpeg.length / 1e6).toFixed(1)} MB, CPU slowed down ${slowdown}×, ${runs} runs each; median (range)`,
+  );
+  for (const [label, mainThread] of [
+    ["worker with OffscreenCanvas", false],
+    ["main thread (no OffscreenCanvas)", true],
+  ] as const) {
+    const results = [];
+    for (let run = 0; run < runs; run++) results.push(await once(browser, server.url, photo, mainThread));
+    /** "163 ms (148–187)": the median and the range of the runs */
+    const summary = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const ms = (value = 0) => value.toFixed(0);
+      return `${ms(sorted[Math.floor(sorted.length / 2)])} ms (${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
+    };
+    console.log(label);
+    console.log(`  chosen → preview shown      ${summary(results.map((result) => result.shownMs))}`);
+    console.log(`  longest main-thread task    ${summary(results.map((result) => result.longestMs))}`);
+  }
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+  await browser.close();
+  await server.close();
+}
