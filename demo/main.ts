@@ -32,6 +32,7 @@ console.log(`VELDO demo: open ${server.url}/login.html`);
 if (process.env.BACKEND_URL) console.log(`(the screens were built to talk to ${process.env.BACKEND_URL})`);
 console.log("Sample numbers: 9876543210 (password veldo123), 9876543211 (no password yet: code step),");
 console.log("  9876543212 (inactive), 9876543213 (profile to fill in), 9999999999 (no member).");
+console.log("Profiles: user-profile.html?id=101 (Asha), id=102 (Ravi: cricket locked by the admin).");
 console.log("Codes sent by SMS show here. Stop with Ctrl+C.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -78,8 +78,17 @@ function profileRoutes(extra: Routes = {}): Routes {
 async function openProfile(routes: Routes, query = "id=101"): Promise<void> {
   script(bed.server, routes);
   page = await hostedPage(bed.browser);
+  // the order in which the screen asks, which the backend may receive in another order
+  await page.addInitScript(`
+    const send = window.fetch.bind(window);
+    window.asked = [];
+    window.fetch = (url, init) => {
+      window.asked.push(String(url).replace(location.origin, ""));
+      return send(url, init);
+    };`);
   await page.goto(`${bed.server.url}/user-profile.html?${query}`);
 }
+const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked);
 
 const messages = async () =>
   (await hostCalls(page)).filter(([name]) => name === "snackshow").map(([, text]) => text);
@@ -102,12 +111,12 @@ describe("start-up", () => {
     await page.locator("#personal").waitFor();
     expect(await hostCalls(page)).toEqual([["load_stop", "user-profile.html"]]);
     // single-pair reading: the identity runs on to the next "="
-    expect(backendRequests(bed.server).slice(0, 2)).toEqual([
-      ["/new/details.php", "id=101&mid", ""],
-      ["/new/user_image.php", "id=101&mid", ""],
+    expect((await asked()).slice(0, 3)).toEqual([
+      "sidebar.html",
+      "/new/details.php?id=101&mid",
+      "/new/user_image.php?id=101&mid",
     ]);
-    const order = bed.server.requests.map((request) => request.path);
-    expect(order.indexOf("/sidebar.html")).toBeLessThan(order.indexOf("/new/details.php"));
+    expect(posts("/new/details.php")).toEqual([["/new/details.php", "id=101&mid", ""]]);
   });
 
   test("an empty sections answer empties the region and still hides the indicator", async () => {
