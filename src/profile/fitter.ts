@@ -25,24 +25,27 @@ let queue: Promise<unknown> = Promise.resolve();
 
 function inWorker(fitter: Worker, picture: Blob, shownWidth: number): Promise<string | null> {
   const run = () =>
-    new Promise<string | null>((resolve) => {
-      const finish = (dataUrl: string | null | Promise<string | null>) => {
-        fitter.removeEventListener("message", onMessage);
-        fitter.removeEventListener("error", onError);
-        resolve(dataUrl);
-      };
-      // a worker that could not draw (a platform without a 2d OffscreenCanvas) leaves it to the main thread
-      const onMessage = (event: MessageEvent<FitAnswer>) =>
-        finish(event.data.dataUrl ?? onMainThread(picture, shownWidth));
-      const onError = () => {
-        // the worker could not load: the main thread does it from now on
-        worker = null;
-        finish(onMainThread(picture, shownWidth));
-      };
-      fitter.addEventListener("message", onMessage);
-      fitter.addEventListener("error", onError);
-      fitter.postMessage({ picture, shownWidth });
-    });
+    // a worker that failed meanwhile answers nothing more
+    worker !== fitter
+      ? onMainThread(picture, shownWidth)
+      : new Promise<string | null>((resolve) => {
+          const finish = (dataUrl: string | null | Promise<string | null>) => {
+            fitter.removeEventListener("message", onMessage);
+            fitter.removeEventListener("error", onError);
+            resolve(dataUrl);
+          };
+          // a worker that could not draw (a platform without a 2d OffscreenCanvas) leaves it to the main thread
+          const onMessage = (event: MessageEvent<FitAnswer>) =>
+            finish(event.data.dataUrl ?? onMainThread(picture, shownWidth));
+          const onError = () => {
+            // the worker could not load: the main thread does it from now on
+            worker = null;
+            finish(onMainThread(picture, shownWidth));
+          };
+          fitter.addEventListener("message", onMessage);
+          fitter.addEventListener("error", onError);
+          fitter.postMessage({ picture, shownWidth });
+        });
   const result = queue.then(run);
   queue = result.catch(() => null);
   return result;

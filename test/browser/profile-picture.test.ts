@@ -98,6 +98,14 @@ describe.each(["worker", "main thread"] as const)("fitted in the %s", (mode) => 
   });
 });
 
+test("a worker that cannot load leaves the fitting to the main thread", async () => {
+  await openPhotoDialog("worker");
+  await page.route("**/fit-worker-*.js", (route) => route.abort());
+  await choose("profile", "photo.jpg", "image/jpeg", await picture(page, 1000, 500));
+  const shown = await preview();
+  expect([shown.width, shown.height]).toEqual([240, 120]);
+});
+
 describe("what the cropper refuses, removes and keeps apart", () => {
   test.each([
     ["notes.txt", "text/plain", Buffer.from("not a picture"), refusedMessage],
