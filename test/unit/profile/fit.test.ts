@@ -22,13 +22,15 @@ test.each([
 });
 
 test("no side ever passes 240 nor shrinks to nothing", () => {
+  const wrong: string[] = [];
   for (let width = 1; width <= 1200; width += 7) {
     for (let height = 1; height <= 1200; height += 11) {
       const fitted = fitWithin({ width, height });
-      expect(Math.max(fitted.width, fitted.height)).toBeLessThanOrEqual(240);
-      expect(Math.min(fitted.width, fitted.height)).toBeGreaterThanOrEqual(1);
+      const sides = [fitted.width, fitted.height];
+      if (Math.max(...sides) > 240 || Math.min(...sides) < 1) wrong.push(`${width} × ${height}`);
     }
   }
+  expect(wrong).toEqual([]);
 });
 
 test.each([
