@@ -10,6 +10,16 @@ export const refusedMessage = "Please choose a JPEG, PNG, GIF or BMP picture.";
 export const unreadableMessage = "This picture could not be read. Please choose another.";
 const label = "Click here to upload photo";
 
+/**
+ * A file the chooser may hand over: one of the four picture types, or, where the phone's file provider
+ * names no type, a name with one of their endings. ("image/png", "a.png") → true; ("", "IMG_1.JPG") → true;
+ * ("image/heic", "a.heic") → false; ("", "notes.txt") → false.
+ */
+export function isAcceptedPicture(type: string, name: string): boolean {
+  if (type !== "") return acceptedTypes.includes(type);
+  return /\.(jpe?g|png|gif|bmp)$/i.test(name);
+}
+
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -67,7 +77,7 @@ function build(cropper: HTMLElement): void {
     if (!picture) return;
     const ticket = ++chosen;
     message.textContent = "";
-    if (!acceptedTypes.includes(picture.type)) {
+    if (!isAcceptedPicture(picture.type, picture.name)) {
       message.textContent = refusedMessage;
       return;
     }

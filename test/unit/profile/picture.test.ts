@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import { isAcceptedPicture } from "../../../src/profile/cropper.ts";
 import { fitWithin, outputSize } from "../../../src/profile/fit.ts";
 
 test.each([
@@ -42,4 +43,21 @@ test.each([
   [1000, 500, 0, 240, 120],
 ])("%i × %i shown %d wide is sent as %i × %i", (width, height, shown, sentWidth, sentHeight) => {
   expect(outputSize({ width, height }, shown)).toEqual({ width: sentWidth, height: sentHeight });
+});
+
+test.each([
+  ["image/jpeg", "a.jpg", true],
+  ["image/png", "a.png", true],
+  ["image/gif", "a.gif", true],
+  ["image/bmp", "a.bmp", true],
+  ["image/heic", "IMG_0001.HEIC", false],
+  ["image/webp", "a.webp", false],
+  ["text/plain", "a.jpg", false],
+  // a file provider that names no type: the name decides, and decoding still judges the content
+  ["", "IMG_0001.JPG", true],
+  ["", "photo.jpeg", true],
+  ["", "notes.txt", false],
+  ["", "jpg", false],
+])("the cropper takes %j named %j: %s", (type, name, taken) => {
+  expect(isAcceptedPicture(type, name)).toBe(taken);
 });
