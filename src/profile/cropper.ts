@@ -32,7 +32,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** The width a preview can show at: the area's, padding aside. */
-function innerWidth(area: HTMLElement): number {
+function previewWidth(area: HTMLElement): number {
   const style = getComputedStyle(area);
   return area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
@@ -82,7 +82,7 @@ function build(cropper: HTMLElement): void {
       return;
     }
     cropper.setAttribute("aria-busy", "true");
-    const source = await fittedDataUrl(picture, innerWidth(area));
+    const source = await fittedDataUrl(picture, previewWidth(area));
     if (ticket !== chosen) return;
     cropper.removeAttribute("aria-busy");
     if (source === null) message.textContent = unreadableMessage;
