@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import type { Received, Routes, RunningServer } from "../../demo/server.ts";
 import { startServer } from "../../demo/server.ts";
@@ -53,11 +53,12 @@ export type HostCall = [name: string, ...args: string[]];
  * A page whose host is a recording fake `app`, injected before the screen's scripts run, as the
  * native host does. The recording lives in sessionStorage so that it spans screen changes.
  */
-export async function hostedPage(browser: Browser): Promise<Page> {
+export async function hostedPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const page = await browser.newPage({
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   // A string, not a function: the test runner's transform would put helpers into its body.
   await page.addInitScript(`
