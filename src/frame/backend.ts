@@ -1,6 +1,7 @@
 import { isLeaving } from "./moves.ts";
 import { type BackendRequest, buildRequest } from "./request.ts";
 import { backendUrl, requestTimeoutMs } from "./settings.ts";
+import { requestEnded, requestStarted } from "./traffic.ts";
 
 // The one door to the network. It never throws: a failure, an error status or a time-out is `null`,
 // and callers then change nothing and show nothing.
@@ -8,6 +9,7 @@ import { backendUrl, requestTimeoutMs } from "./settings.ts";
 async function answerText(url: string, init: RequestInit): Promise<string | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  requestStarted();
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     if (!response.ok) return null;
@@ -16,6 +18,7 @@ async function answerText(url: string, init: RequestInit): Promise<string | null
     return null;
   } finally {
     clearTimeout(timer);
+    requestEnded();
   }
 }
 

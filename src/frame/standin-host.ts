@@ -1,14 +1,20 @@
 import type { Host } from "./host.ts";
-import { open } from "./moves.ts";
-import { requestTimeoutMs } from "./settings.ts";
+import { isLeaving, open } from "./moves.ts";
+import { requestsInFlight, watchRequests } from "./traffic.ts";
 
 // The browser stand-in for the native host, used when no `app` was injected: local runs and the demo.
 
 const toastKey = "veldo.toast";
 const toastMs = 3000;
-/** Past the request time limit no answer can hide the indicator any more. */
-const silentAfterMs = requestTimeoutMs + 1000;
-export const noAnswerMessage = "The server did not answer. Please try again.";
+/** A message reaches the next screen only when the move follows it closely (a message, then a reload). */
+export const carryMs = 1000;
+export const unreachableMessage = "The server could not be reached. Please try again.";
+export const offlineMessage = "You are offline. The app goes on when the network is back.";
+
+interface StoredToast {
+  text: string;
+  at: number;
+}
 
 function element(className: string, parent: HTMLElement): HTMLElement {
   const node = document.createElement("div");
@@ -25,18 +31,68 @@ function showToast(text: string, ms: number): void {
   setTimeout(() => toast.remove(), ms);
 }
 
-/** A message stored by the previous screen that is still within its time. */
+/**
+ * The message of the previous screen, when it was shown just before this screen opened; it stays
+ * for what is left of its time. Later moves start clean: "Invalid OTP" from a wrong try must not greet
+ * the dashboard once the right code is in.
+ */
 function carriedToast(): void {
   try {
-    const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as {
-      text: string;
-      until: number;
-    } | null;
-    const left = stored ? stored.until - Date.now() : 0;
-    if (stored && left > 0) showToast(stored.text, left);
+    const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as StoredToast | null;
+    sessionStorage.removeItem(toastKey);
+    const age = stored ? Date.now() - stored.at : Number.POSITIVE_INFINITY;
+    if (stored && age >= 0 && age <= carryMs) showToast(stored.text, toastMs - age);
   } catch {
     // storage may be unavailable (file scheme, private mode): the message is simply not carried
   }
+}
+
+/** Runs `then` after the current task, so that what an answer's handling starts is counted first. */
+function afterThisTask(then: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = then;
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Once the screen is fully loaded and no request of it is under way, a busy indicator that is still
+ * shown will never be hidden: every start-up request ended without `load_stop`. Saying so at once
+ * beats leaving the user under the overlay until the time limit.
+ */
+function watchStartUp(stillBusy: () => boolean, giveUp: () => void): void {
+  let loaded = document.readyState === "complete";
+  const check = () =>
+    afterThisTask(() => {
+      if (loaded && stillBusy() && requestsInFlight() === 0 && !isLeaving()) giveUp();
+    });
+  watchRequests((inFlight) => {
+    if (inFlight === 0) check();
+  });
+  if (loaded) check();
+  else
+    addEventListener(
+      "load",
+      () => {
+        loaded = true;
+        check();
+      },
+      { once: true },
+    );
+}
+
+/** A line that stays while the browser reports the network offline. */
+function watchNetwork(): void {
+  const line = document.createElement("div");
+  line.className = "standin-offline";
+  line.setAttribute("role", "status");
+  line.textContent = offlineMessage;
+  const update = () => {
+    if (navigator.onLine) line.remove();
+    else if (!line.isConnected) document.body.append(line);
+  };
+  addEventListener("online", update);
+  addEventListener("offline", update);
+  update();
 }
 
 interface OtpCredential {
@@ -62,24 +118,17 @@ function feedCodeAutofill(): void {
 }
 
 export function standinHost(): Host {
+  // below the header bar and the side menu, so that menu and back stay usable while it shows
   const busy = element("standin-busy", document.documentElement);
   busy.setAttribute("role", "progressbar");
   busy.setAttribute("aria-label", "Loading");
   const hide = () => busy.remove();
-  const watchdog = setTimeout(() => {
-    if (!busy.isConnected) return;
-    hide();
-    standin.snackshow(noAnswerMessage);
-  }, silentAfterMs);
 
   const standin: Host = {
-    load_stop() {
-      clearTimeout(watchdog);
-      hide();
-    },
+    load_stop: hide,
     snackshow(text) {
       try {
-        sessionStorage.setItem(toastKey, JSON.stringify({ text, until: Date.now() + toastMs }));
+        sessionStorage.setItem(toastKey, JSON.stringify({ text, at: Date.now() } satisfies StoredToast));
       } catch {
         // see carriedToast
       }
@@ -89,8 +138,16 @@ export function standinHost(): Host {
       open("login");
     },
   };
+  watchStartUp(
+    () => busy.isConnected,
+    () => {
+      hide();
+      standin.snackshow(unreachableMessage);
+    },
+  );
   const ready = () => {
     carriedToast();
+    watchNetwork();
     feedCodeAutofill();
   };
   if (document.readyState === "loading") addEventListener("DOMContentLoaded", ready, { once: true });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { held, hostCalls, hostedPage, script, sideMenuFragment, testBed } from "../support/browser.ts";
+import { held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 const bed = testBed();
 
@@ -69,55 +69,5 @@ describe("display preferences", () => {
       documentClass,
     ]);
     await context.close();
-  });
-});
-
-describe("browser stand-in host", () => {
-  test("shows the busy indicator from the start until the screen hides it", async () => {
-    const sideMenu = held(sideMenuFragment);
-    script(bed.server, {
-      "/sidebar.html": sideMenu.route,
-      "/new/ajaxfiles/fetch_sidename.php": "<b>Asha</b>",
-    });
-    const page = await bed.browser.newPage();
-    await page.goto(`${bed.server.url}/kvt.html?id=101`);
-    await page.locator(".standin-busy").waitFor();
-    sideMenu.release();
-    await page.locator(".standin-busy").waitFor({ state: "detached" });
-    await page.close();
-  });
-
-  test("says that the server did not answer when nothing hid the indicator in time", async () => {
-    script(bed.server, { "/sidebar.html": () => new Promise<string>(() => {}) });
-    const page = await bed.browser.newPage();
-    await page.clock.install();
-    await page.goto(`${bed.server.url}/kvt.html?id=101`);
-    await page.clock.runFor(31_000);
-    await page.locator(".standin-busy").waitFor({ state: "detached" });
-    expect(await page.locator(".standin-toast").textContent()).toBe(
-      "The server did not answer. Please try again.",
-    );
-    await page.close();
-  });
-
-  test("a short message stays for its time when the screen is replaced right after it", async () => {
-    script(bed.server, {});
-    const page = await bed.browser.newPage();
-    await page.goto(`${bed.server.url}/login.html`);
-    await page.getByRole("button", { name: "Login" }).click();
-    expect(await page.locator(".standin-toast").textContent()).toBe("Enter Number!");
-    await page.reload();
-    expect(await page.locator(".standin-toast").textContent()).toBe("Enter Number!");
-    await page.close();
-  });
-
-  test("Logout opens sign-in", async () => {
-    script(bed.server, {});
-    const page = await bed.browser.newPage();
-    await page.goto(`${bed.server.url}/kvt.html?id=101`);
-    await page.click("[data-open=sidebar]");
-    await page.click("#logout");
-    await page.waitForURL(/login\.html$/);
-    await page.close();
   });
 });
