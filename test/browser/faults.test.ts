@@ -1,0 +1,211 @@
+import { describe, expect, test } from "vitest";
+import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import {
+  type Arrival,
+  controlCount,
+  declared,
+  faultBed,
+  fillFields,
+  fragmentRegion,
+  Probe,
+  type Row,
+  sampleAddress,
+  timeoutMs,
+  trigger,
+} from "../support/faults.ts";
+
+// The fault table: every declared screen, every request it makes at start-up or from its own controls,
+// answered badly. A failed request changes nothing and shows nothing; an odd answer is used as it comes
+// without breaking the screen; nothing ends in an uncaught or console error.
+
+const bed = faultBed();
+
+/** Long enough for any countdown that locks a control to run out. */
+const controlsFreeMs = 120_000;
+const replacement = "login.html?replaced=1";
+
+const broken = `<div class="card"><ul><li>one<li>two</ul><table><td>cell</div></span><p>open <b>bold <i>both</div><!-- open`;
+const bigRows = 24_000;
+const big = Array.from({ length: bigRows }, (_, i) => `<div class="row">Member ${i} of the list</div>`).join(
+  "",
+);
+const bigLastRow = `Member ${bigRows - 1} of the list`;
+
+type Kind = "failure" | "odd answer" | "late";
+interface Fault {
+  name: string;
+  kind: Kind;
+  /** The answer, for faults that answer. */
+  apply?: (arrival: Arrival) => Promise<void>;
+  body?: string;
+}
+
+const answerWith = (body: string) => (arrival: Arrival) =>
+  arrival.route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body });
+
+const faults: Fault[] = [
+  { name: "a 500", kind: "failure", apply: (a) => a.route.fulfill({ status: 500, body: "Internal error" }) },
+  { name: "a 404", kind: "failure", apply: (a) => a.route.fulfill({ status: 404, body: "Not found" }) },
+  { name: "a dropped connection", kind: "failure", apply: (a) => a.route.abort("connectionreset") },
+  { name: "no answer within the time limit", kind: "failure" },
+  { name: "an empty 200", kind: "odd answer", apply: answerWith(""), body: "" },
+  { name: "broken markup", kind: "odd answer", apply: answerWith(broken), body: broken },
+  { name: "a 1 MB fragment", kind: "odd answer", apply: answerWith(big), body: big },
+  { name: "an answer after the screen was replaced", kind: "late" },
+];
+
+/** A probe at the point where `row`'s request has been sent and is held. */
+async function holding(screen: ScreenDeclaration, row: Row): Promise<Probe> {
+  let armed = row.control === undefined;
+  const probe = await Probe.open(bed.browser, bed.server, sampleAddress(screen), (arrival) => {
+    if (!armed || arrival.screen !== 0 || arrival.path !== row.path) return false;
+    armed = false;
+    return true;
+  });
+  if (row.control !== undefined) {
+    await probe.page.clock.runFor(controlsFreeMs);
+    await probe.settle();
+    await fillFields(probe.page);
+    armed = true;
+    await trigger(probe.page, row.control);
+    await probe.settle();
+  }
+  return probe;
+}
+
+/** The requests a screen makes against the demo backend: at start-up, and from each of its controls. */
+async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
+  const unique = (arrivals: Arrival[]) => [
+    ...new Set(arrivals.filter((a) => a.screen === 0).map((a) => a.path)),
+  ];
+  const first = await Probe.open(bed.browser, bed.server, sampleAddress(screen));
+  const rows: Row[] = unique(first.arrivals).map((path) => ({ path }));
+  const controls = await controlCount(first.page);
+  await first.close();
+  for (let control = 0; control < controls; control++) {
+    const probe = await Probe.open(bed.browser, bed.server, sampleAddress(screen));
+    await probe.page.clock.runFor(controlsFreeMs);
+    await probe.settle();
+    await fillFields(probe.page);
+    const before = probe.arrivals.length;
+    await trigger(probe.page, control);
+    await probe.settle();
+    rows.push(...unique(probe.arrivals.slice(before)).map((path) => ({ path, control })));
+    await probe.close();
+  }
+  return rows;
+}
+
+const recorded = new Map<string, Promise<Row[]>>();
+const rowsOf = (screen: ScreenDeclaration) => {
+  if (!recorded.has(screen.name)) recorded.set(screen.name, recordRows(screen));
+  return recorded.get(screen.name) as Promise<Row[]>;
+};
+
+const label = (row: Row) => (row.control === undefined ? row.path : `${row.path} (control ${row.control})`);
+
+/** What went wrong in one case: empty when the screen behaved as it should. */
+async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Promise<string[]> {
+  const probe = await holding(screen, row);
+  const problems: string[] = [];
+  try {
+    if (fault.name === "no answer within the time limit") {
+      await probe.page.clock.runFor(timeoutMs - 1);
+      await probe.settle();
+    }
+    const [target] = probe.held;
+    if (!target) return ["the request was not sent"];
+    const before = await probe.snapshot();
+    if (fault.kind === "late") {
+      await probe.page.evaluate((address) => location.assign(address), replacement);
+      await probe.page.waitForURL(/replaced=1$/, { waitUntil: "commit" });
+      await probe.release(target);
+    } else if (fault.apply) await probe.release(target, () => (fault.apply as Fault["apply"] & {})(target));
+    else {
+      probe.forget(target);
+      await probe.page.clock.runFor(1);
+    }
+    await probe.settle();
+    const after = await probe.snapshot();
+
+    if (fault.kind === "late") {
+      if (!after.url.endsWith(replacement)) problems.push(`the replacing screen gave way to ${after.url}`);
+    } else if (fault.kind === "failure") {
+      for (const part of ["url", "body", "fields", "host"] as const) {
+        if (JSON.stringify(after[part]) !== JSON.stringify(before[part]))
+          problems.push(`${part} changed: ${JSON.stringify(after[part]).slice(0, 300)}`);
+      }
+    } else if (after.url === before.url) {
+      const kept = new Map(after.fields);
+      for (const [name, value] of before.fields) {
+        if (kept.has(name) && kept.get(name) !== value) problems.push(`field ${name} lost its input`);
+      }
+      const region = fragmentRegion(screen, row.path);
+      if (region) {
+        // the big answer is judged by its last row, not moved back and forth whole
+        const placed = await probe.page.evaluate(
+          ([id, html, last]) => {
+            const element = document.getElementById(id as string);
+            if (!element) return false;
+            if (last) return element.lastElementChild?.textContent === last;
+            const expected = document.createElement(element.tagName);
+            expected.innerHTML = html as string;
+            return element.innerHTML === expected.innerHTML;
+          },
+          [region, fault.body === big ? "" : (fault.body ?? ""), fault.body === big ? bigLastRow : ""],
+        );
+        if (!placed) problems.push(`region ${region} does not hold the answer`);
+      }
+      const hides = screen.busyHidden === "own content in" && screen.content?.[0]?.path === row.path;
+      const stops = (host: string[][]) => host.filter(([name]) => name === "load_stop").length;
+      if (hides && stops(after.host) !== stops(before.host) + 1) problems.push("the busy indicator stayed");
+    }
+    if (after.url === before.url && (await probe.busyControls()) > 0) problems.push("a control stayed busy");
+  } finally {
+    problems.push(...probe.errors);
+    await probe.close();
+  }
+  return problems;
+}
+
+/** The screen after its start-up answers, let through one by one in arrival order or the reverse. */
+async function startUpIn(screen: ScreenDeclaration, reverse: boolean) {
+  let gate = true;
+  const probe = await Probe.open(
+    bed.browser,
+    bed.server,
+    sampleAddress(screen),
+    (a) => gate && a.screen === 0,
+  );
+  gate = false;
+  const held = [...probe.held];
+  try {
+    for (const arrival of reverse ? held.reverse() : held) {
+      await probe.release(arrival);
+      await probe.settle();
+    }
+    const seen = await probe.snapshot();
+    return { held: held.length, ...seen, host: seen.host.map(String).sort(), errors: probe.errors };
+  } finally {
+    await probe.close();
+  }
+}
+
+describe.concurrent.each(declared.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
+  test.each(faults.map((fault) => [fault.name, fault] as const))("%s on each request", async (_, fault) => {
+    const rows = await rowsOf(screen);
+    const found = await Promise.all(
+      rows.map(async (row) =>
+        (await faultCase(screen, row, fault)).map((problem) => `${label(row)}: ${problem}`),
+      ),
+    );
+    expect(found.flat()).toEqual([]);
+  });
+
+  test("start-up answers in reverse order end as in order", async () => {
+    const [inOrder, reversed] = await Promise.all([startUpIn(screen, false), startUpIn(screen, true)]);
+    expect([...inOrder.errors, ...reversed.errors]).toEqual([]);
+    if (inOrder.held < 2) return;
+    expect(reversed).toEqual(inOrder);
+  });
+});

@@ -1,0 +1,338 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import type { Browser, Page, Request, Route } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
+import { type Answer, type RunningServer, startServer } from "../../demo/server.ts";
+import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { sideMenu } from "../../src/menu/sidebar.ts";
+import { hostCalls, hostedPage, images, launch } from "./browser.ts";
+
+// The fault table's machinery: every built screen, each request it makes, and a probe that holds one
+// request and then answers it badly. The screens come from their declarations and their requests from
+// a recording against the demo backend, so a screen joins the table by being declared.
+
+/** The time limit of the client that the table runs: short, so that a time-out takes no waiting. */
+export const timeoutMs = 1234;
+
+/** Every screen module's declaration. */
+export const declared: ScreenDeclaration[] = Object.values(
+  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
+)
+  .flatMap((module) => (module.screen ? [module.screen] : []))
+  .sort((a, b) => a.name.localeCompare(b.name));
+
+/** Whole-number parameters of the screens, and a code the member code step compares with. */
+const sampleParams = "id=101&eid=1&mid=1&nid=1&year=2024&date_id=1&date=2024-01-01&otp=1234";
+
+/** A single-pair screen reads its first pair up to the next "=", so it gets the identity alone. */
+export function sampleAddress(screen: ScreenDeclaration): string {
+  return `${screen.name}.html?${screen.reading === "single-pair" ? "id=101" : sampleParams}`;
+}
+
+/** The regions that fragment answers become, where the frame knows them. */
+export function fragmentRegion(screen: ScreenDeclaration, path: string): string | undefined {
+  if (path === `/${sideMenu.file}`) return "sidebar";
+  // the side menu's `urls` fills its name block
+  if (path === "/new/ajaxfiles/fetch_sidename.php") return "fetch_name";
+  return screen.content?.find((request) => request.path === path)?.region;
+}
+
+/** What a probe sees of the page: answers handled by the screen's code, counted in the page. */
+const pageWatch = `
+  (() => {
+    const realFetch = window.fetch;
+    const state = { pending: 0, loaded: false, leaving: false };
+    const report = () => window.__faultsReport?.(location.href, state.pending, state.loaded && !state.leaving);
+    // after the task in which the screen handled an answer, so that what it sent on is counted
+    const later = (change) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { change(); report(); };
+      channel.port2.postMessage(null);
+    };
+    const ended = () => later(() => { state.pending--; });
+    window.fetch = function (...args) {
+      state.pending++;
+      const answer = realFetch.apply(this, args);
+      answer.then((response) => {
+        if (!response.ok) return ended();
+        const text = response.text.bind(response);
+        response.text = () => { const body = text(); body.then(ended, ended); return body; };
+      }, ended);
+      return answer;
+    };
+    window.__faultsState = () => ({ pending: state.pending, loaded: state.loaded && !state.leaving });
+    // a screen that opens another is not settled until that one is
+    addEventListener("beforeunload", () => { state.leaving = true; report(); });
+    addEventListener("load", () => later(() => { state.loaded = true; }));
+  })();`;
+
+export interface Arrival {
+  path: string;
+  /** Navigations of the page before it arrived: 0 for the screen under test. */
+  screen: number;
+  request: Request;
+  route: Route;
+  /** Answered, failed, or given up by the page. */
+  done?: boolean;
+}
+
+type Snapshot = { url: string; body: string; fields: [string, string][]; host: string[][] };
+
+/**
+ * One page of one case: the screen's requests are answered by a fresh demo backend, except those that
+ * `hold` keeps for the test to answer.
+ */
+export class Probe {
+  readonly arrivals: Arrival[] = [];
+  readonly held: Arrival[] = [];
+  readonly errors: string[] = [];
+  hold: (arrival: Arrival) => boolean = () => false;
+  private readonly routes = demoRoutes({ sms: () => {} });
+  private state = { pending: -1, loaded: false };
+  private answering = 0;
+  private navigations = 0;
+  private wake = () => {};
+
+  private constructor(readonly page: Page) {}
+
+  static async open(browser: Browser, server: RunningServer, address: string, hold?: Probe["hold"]) {
+    const page = await hostedPage(browser);
+    const probe = new Probe(page);
+    if (hold) probe.hold = hold;
+    await probe.watch();
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1_000_000);
+    await page.goto(`${server.url}/${address}`, { waitUntil: "commit" });
+    await probe.settle();
+    return probe;
+  }
+
+  private async watch(): Promise<void> {
+    const { page } = this;
+    page.on("pageerror", (error) => this.errors.push(`uncaught: ${error.message}`));
+    page.on("console", (message) => {
+      // the browser's own line for a failed load is no error of the screen's
+      if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+        this.errors.push(`console: ${message.text()}`);
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.navigations++;
+      this.update(-1, false);
+    });
+    // a report of the document that came before (the new page's blank one) is stale
+    await page.exposeBinding("__faultsReport", (_, href: string, pending: number, loaded: boolean) => {
+      if (href === page.url()) this.update(pending, loaded);
+    });
+    await page.addInitScript(pageWatch);
+    await page.route(
+      (url) => url.pathname.endsWith(".php") || url.pathname.endsWith(`/${sideMenu.file}`),
+      (route, request) => this.arrive(route, request),
+    );
+  }
+
+  private update(pending: number, loaded: boolean): void {
+    this.state = { pending, loaded };
+    this.wake();
+  }
+
+  private async arrive(route: Route, request: Request): Promise<void> {
+    // a page that the screen embeds (the KVT page) is no request of the screen's code
+    if (request.resourceType() !== "fetch") return this.reply(route, request);
+    const arrival = { path: new URL(request.url()).pathname, screen: this.navigations - 1, request, route };
+    this.arrivals.push(arrival);
+    if (this.hold(arrival)) {
+      this.held.push(arrival);
+      this.wake();
+    } else await this.reply(route, request);
+  }
+
+  /** Ends a held request: with the demo's answer, or as `how` says. */
+  async release(arrival: Arrival, how?: () => Promise<void>): Promise<void> {
+    arrival.done = true;
+    if (how) {
+      this.answering++;
+      try {
+        await how();
+      } finally {
+        this.answering--;
+        this.wake();
+      }
+    } else await this.reply(arrival.route, arrival.request);
+  }
+
+  /** The held request has ended in the page (its time limit): nothing will answer it. */
+  forget(arrival: Arrival): void {
+    arrival.done = true;
+  }
+
+  /** The demo backend's answer, or the app's own file. */
+  private async reply(route: Route, request: Request): Promise<void> {
+    this.answering++;
+    try {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(`/${sideMenu.file}`)) return await route.continue();
+      const handler = Object.getOwnPropertyDescriptor(this.routes, path)?.value as
+        | (typeof this.routes)[string]
+        | undefined;
+      const received = {
+        method: request.method(),
+        path,
+        query: new URL(request.url()).search.slice(1),
+        body: request.postData() ?? "",
+        contentType: (await request.headerValue("content-type")) ?? "",
+      };
+      const result = typeof handler === "function" ? await handler(received) : handler;
+      const reply: Answer =
+        result === undefined ? { status: 404 } : typeof result === "string" ? { body: result } : result;
+      await route.fulfill({
+        status: reply.status ?? 200,
+        contentType: reply.type ?? "text/html; charset=utf-8",
+        body: reply.body ?? "",
+      });
+    } catch {
+      // the page went on to another screen meanwhile
+    } finally {
+      this.answering--;
+      this.wake();
+    }
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      const state = await this.page.evaluate(() =>
+        (
+          window as unknown as { __faultsState?: () => { pending: number; loaded: boolean } }
+        ).__faultsState?.(),
+      );
+      if (state) this.update(state.pending, state.loaded);
+    } catch {
+      // a navigation is under way: the next document reports
+    }
+  }
+
+  /** Until the screen is fully loaded and every request it made is handled, but the held ones. */
+  async settle(): Promise<void> {
+    await this.refresh();
+    const open = () =>
+      this.held.filter((arrival) => !arrival.done && arrival.screen === this.navigations - 1).length;
+    while (!(this.state.loaded && this.answering === 0 && this.state.pending === open())) {
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+      });
+    }
+  }
+
+  async snapshot(): Promise<Snapshot> {
+    const seen = await this.page.evaluate(() => ({
+      url: location.href,
+      // the controls' own busy state is judged apart: it comes and goes with time
+      body: ((html) => {
+        if (html.length < 100_000) return html;
+        let hash = 0;
+        for (let i = 0; i < html.length; i++) hash = (hash * 31 + html.charCodeAt(i)) | 0;
+        return `${html.length} characters, hash ${hash}`;
+      })(document.body.innerHTML.replace(/ aria-busy="[^"]*"/g, "")),
+      fields: [...document.querySelectorAll<HTMLInputElement>("input, select, textarea")].map(
+        (field): [string, string] => [
+          field.id || field.name,
+          field.type === "checkbox" || field.type === "radio" ? String(field.checked) : field.value,
+        ],
+      ),
+    }));
+    // a screen opened with an address too long for the server is the browser's error page
+    const host = await hostCalls(this.page).catch(() => [["no storage"]]);
+    return { ...seen, host };
+  }
+
+  /** Elements still marked busy. */
+  busyControls(): Promise<number> {
+    return this.page.locator("[aria-busy=true]").count();
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
+  }
+}
+
+/** Fills every field a form of the screen asks for with what passes the screens' checks. */
+export function fillFields(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const field of document.querySelectorAll<HTMLInputElement>("input")) {
+      if (field.readOnly || field.disabled || field.type === "hidden" || field.type === "search") continue;
+      const value =
+        field.type === "password"
+          ? "veldo123"
+          : field.autocomplete === "one-time-code" || field.inputMode === "numeric"
+            ? "1234"
+            : field.type === "tel" || field.inputMode === "tel"
+              ? "9876543210"
+              : field.type === "checkbox" || field.type === "radio" || field.type === "file"
+                ? undefined
+                : "Asha";
+      if (value === undefined) continue;
+      field.value = value;
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+  });
+}
+
+/** The screen's own controls that run an operation: its forms and buttons with `data-operation`. */
+export function controlCount(page: Page): Promise<number> {
+  return page.locator("[data-operation]").count();
+}
+
+/** Runs control `index` as a tap would: a form is submitted, a button clicked. */
+export function trigger(page: Page, index: number): Promise<void> {
+  return page.evaluate((at) => {
+    const control = document.querySelectorAll<HTMLElement>("[data-operation]")[at];
+    if (control instanceof HTMLFormElement) control.requestSubmit();
+    else control?.click();
+  }, index);
+}
+
+/** A request of a screen: made at start-up, or by the screen's control `control`. */
+export interface Row {
+  path: string;
+  control?: number;
+}
+
+/** The browser, a static server of a client built with the short time limit, and the demo's pictures. */
+export interface FaultBed {
+  /** A browser of the pool, in turn: one browser's own process would be the bottleneck. */
+  readonly browser: Browser;
+  server: RunningServer;
+}
+
+const poolSize = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+
+export function faultBed(): FaultBed {
+  const browsers: Browser[] = [];
+  let turn = 0;
+  const bed = {
+    get browser() {
+      return browsers[turn++ % browsers.length] as Browser;
+    },
+  } as FaultBed & { dist: string };
+  beforeAll(async () => {
+    bed.dist = mkdtempSync(join(tmpdir(), "veldo-faults-"));
+    const root = fileURLToPath(new URL("../..", import.meta.url));
+    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+      cwd: root,
+      env: { ...process.env, REQUEST_TIMEOUT_MS: String(timeoutMs), VELDO_DIST: bed.dist, BACKEND_URL: "" },
+    });
+    browsers.push(...(await Promise.all(Array.from({ length: poolSize }, launch))));
+    await built;
+    bed.server = await startServer({ client: bed.dist, images, routes: {} });
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([...browsers.map((browser) => browser.close()), bed.server?.close()]);
+    if (bed.dist) rmSync(bed.dist, { recursive: true, force: true });
+  });
+  return bed;
+}
