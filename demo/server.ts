@@ -40,7 +40,28 @@ export interface ServerOptions {
   record?: boolean;
   /** A page for a screen that is not built yet: GET of a missing "*.html", with its raw query. */
   missingScreen?: (path: string, query: string) => string;
+  /** What the server takes from a client; `defaultLimits` for what is not given. */
+  limits?: Partial<Limits>;
 }
+
+/** A careful server's limits on what a client sends, and on how long it may take to send it. */
+export interface Limits {
+  /** Largest body of a form (url-encoded, or anything not multipart), in bytes. */
+  formBytes: number;
+  /** Largest multipart body: a picture with its fields. */
+  fileBytes: number;
+  /** Time for a request's headers to arrive. */
+  headersMs: number;
+  /** Time for the whole request, body included. */
+  requestMs: number;
+}
+
+export const defaultLimits: Limits = {
+  formBytes: 8 * 1024,
+  fileBytes: 5 * 1024 * 1024,
+  headersMs: 10_000,
+  requestMs: 30_000,
+};
 
 export interface RunningServer {
   /** "http://127.0.0.1:port" */
@@ -63,13 +84,46 @@ const types: Record<string, string> = {
   ".vtt": "text/vtt; charset=utf-8",
 };
 
-function readBody(request: IncomingMessage): Promise<string> {
+class TooLarge extends Error {}
+
+function bodyLimit(contentType: string, limits: Limits): number {
+  return /^multipart\/form-data/i.test(contentType) ? limits.fileBytes : limits.formBytes;
+}
+
+/** The body, or TooLarge as soon as it is known to pass the limit: nothing more of it is kept. */
+function readBody(request: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(request.headers["content-length"] ?? 0) > limit) return reject(new TooLarge());
     const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else {
+        request.off("data", take);
+        reject(new TooLarge());
+      }
+    };
+    request.on("data", take);
     request.on("end", () => resolve(Buffer.concat(chunks).toString("latin1")));
     request.on("error", reject);
   });
+}
+
+/** Refuses a body over the limit and closes the connection, so the rest of it is not read. */
+function refuseTooLarge(response: ServerResponse): void {
+  response.writeHead(413, { "Content-Type": "text/plain", Connection: "close" });
+  response.end("request too large");
+}
+
+/** Slow clients: headers and the whole request must arrive in time, or the server answers 408 and closes. */
+function timeLimits(limits: Limits) {
+  return {
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    // how often those limits are checked; Node's default of 30 s would let a short limit run long
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersMs / 4)),
+  };
 }
 
 /** A file under `root`, or undefined: a path that climbs out of the folder finds nothing. */
@@ -88,16 +142,19 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const requests: Received[] = [];
   const routes = options.routes;
+  const limits: Limits = { ...defaultLimits, ...options.limits };
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const [path = "/", query = ""] = (request.url ?? "/").split(/\?(.*)/s);
-    const received: Received = {
-      method: request.method ?? "GET",
-      path,
-      query,
-      body: await readBody(request),
-      contentType: request.headers["content-type"] ?? "",
-    };
+    const contentType = request.headers["content-type"] ?? "";
+    let body: string;
+    try {
+      body = await readBody(request, bodyLimit(contentType, limits));
+    } catch (error) {
+      if (error instanceof TooLarge) return refuseTooLarge(response);
+      throw error;
+    }
+    const received: Received = { method: request.method ?? "GET", path, query, body, contentType };
     if (options.record) requests.push(received);
 
     const route = Object.getOwnPropertyDescriptor(routes, path)?.value as Route | undefined;
@@ -129,7 +186,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     response.end("not found");
   }
 
-  const server = createServer((request, response) => {
+  const server = createServer(timeLimits(limits), (request, response) => {
     answer(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { Routes } from "../server.ts";
 import type { Account } from "./accounts.ts";
-import { fresh, newCode, type SentCode, sameCode } from "./codes.ts";
+import { fresh, type GuardedCode, newCode, sentCode, tryCode } from "./codes.ts";
 import { field, queryParam } from "./form.ts";
-import { hashPassword, passwordMatches } from "./passwords.ts";
+import { hashPassword, passwordLock, passwordMatches } from "./passwords.ts";
 
 /** The demo's stand-in for the SMS gateway. */
 export type Sms = (number: string, code: string) => void;
@@ -17,16 +17,26 @@ export interface AccountContext {
 /** Sign-in, code steps, reset and change of password: the answers are the text codes the screens test. */
 export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
   // the code last sent to each member; its time opens the window in which a reset is accepted
-  const memberCodes = new Map<string, SentCode>();
+  const memberCodes = new Map<string, GuardedCode>();
   // guest token → the number and the code sent to it
-  const guestCodes = new Map<string, SentCode & { number: string }>();
+  const guestCodes = new Map<string, GuardedCode & { number: string }>();
+  const lock = passwordLock(now);
+
+  /** A password try against the account's lock: while locked, not even the right one is taken. */
+  async function passwordRight(account: Account, given: string): Promise<boolean> {
+    if (!account.password || lock.locked(account.member)) return false;
+    const right = await passwordMatches(given, account.password);
+    if (right) lock.succeeded(account.member);
+    else lock.failed(account.member);
+    return right;
+  }
 
   const byMobile = (mobile: string) => accounts.find((account) => account.mobile === mobile);
   const byMember = (member: string) => accounts.find((account) => account.member === member);
 
   function sendMemberCode(account: Account): string {
     const code = newCode();
-    memberCodes.set(account.member, { code, sentAt: now() });
+    memberCodes.set(account.member, sentCode(code, now()));
     sms(account.mobile, code);
     // the protocol hands the code to the phone, which compares it itself
     return `id=${account.member}&otp=${code}`;
@@ -45,8 +55,7 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
       const account = byMobile(field(received, "uname"));
       if (!account) return "0";
       if (!account.active) return "inactive";
-      if (!account.password || !(await passwordMatches(field(received, "pass"), account.password)))
-        return "0";
+      if (!(await passwordRight(account, field(received, "pass")))) return "0";
       // the profile form reads its query by the single pair: "id=" and the number, nothing after it
       return account.profileComplete ? account.member : `id=${account.member}`;
     },
@@ -57,15 +66,16 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
       if (!/^\d{10}$/.test(number)) return "0";
       const code = newCode();
       const token = randomBytes(12).toString("base64url");
-      guestCodes.set(token, { number, code, sentAt: now() });
+      guestCodes.set(token, { number, ...sentCode(code, now()) });
       sms(number, code);
       return token;
     },
 
     "/new/ajaxfiles/guest_verification_process.php": (received) => {
       const token = field(received, "gnum");
-      const sent = guestCodes.get(token);
-      if (!fresh(sent, now()) || !sameCode(sent.code, field(received, "guest_otp"))) return "0";
+      const tried = tryCode(guestCodes.get(token), field(received, "guest_otp"), now());
+      if (tried === "void") guestCodes.delete(token);
+      if (tried !== "right") return "0";
       guestCodes.delete(token);
       return "1";
     },
@@ -73,7 +83,11 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
     "/new/ajaxfiles/resendfp_otp.php": (received) => {
       const account = byMember(field(received, "id"));
       const sent = account && memberCodes.get(account.member);
-      if (!account || !sent || !sameCode(sent.code, field(received, "verify_otp"))) return "0";
+      if (!account || !sent) return "0";
+      // the phone sends back the code it was given: a wrong one is a guess, and counts
+      const tried = tryCode(sent, field(received, "verify_otp"), now());
+      if (tried === "void") memberCodes.delete(account.member);
+      if (tried !== "right") return "0";
       sent.sentAt = now();
       sms(account.mobile, sent.code);
       return "1";
@@ -100,8 +114,7 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
       const account = byMember(queryParam(received.query, "id") ?? "");
       const password = field(received, "new_pass");
       if (!account || !password) return "-1";
-      if (!account.password || !(await passwordMatches(field(received, "old_pass"), account.password)))
-        return "0";
+      if (!(await passwordRight(account, field(received, "old_pass")))) return "0";
       account.password = await hashPassword(password);
       return "1";
     },

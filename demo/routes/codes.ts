@@ -22,3 +22,30 @@ export interface SentCode {
 export function fresh(sent: SentCode | undefined, now: number): sent is SentCode {
   return sent !== undefined && now - sent.sentAt <= codeLifetimeMs;
 }
+
+/** Wrong tries after which a code is void: a 4-digit code must not fall to guessing. */
+export const codeTries = 3;
+
+/** A code that counts the wrong tries against it. */
+export interface GuardedCode extends SentCode {
+  wrongTries: number;
+}
+
+export function sentCode(code: string, now: number): GuardedCode {
+  return { code, sentAt: now, wrongTries: 0 };
+}
+
+/**
+ * "right" when `given` is the code while it is fresh; a wrong try counts, and the last allowed one
+ * voids the code, so that even the right code is refused after it ("void").
+ */
+export function tryCode(
+  sent: GuardedCode | undefined,
+  given: string,
+  now: number,
+): "right" | "wrong" | "void" {
+  if (!fresh(sent, now) || sent.wrongTries >= codeTries) return "void";
+  if (sameCode(sent.code, given)) return "right";
+  sent.wrongTries++;
+  return sent.wrongTries >= codeTries ? "void" : "wrong";
+}

@@ -27,3 +27,33 @@ export async function passwordMatches(password: string, stored: PasswordHash): P
   const actual = await derive(password, Buffer.from(stored.salt, "base64"));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+/** Wrong passwords in a row after which a number is locked, and for how long. */
+export const passwordTries = 5;
+export const lockMs = 15 * 60 * 1000;
+
+/**
+ * Wrong passwords per account: after `passwordTries` in a row the account takes no password at all,
+ * the right one neither, for `lockMs`. A right password clears the count.
+ */
+export function passwordLock(now: () => number) {
+  const wrong = new Map<string, { count: number; lockedUntil: number }>();
+  return {
+    locked(key: string): boolean {
+      const entry = wrong.get(key);
+      if (!entry || entry.lockedUntil === 0) return false;
+      if (now() < entry.lockedUntil) return true;
+      wrong.delete(key);
+      return false;
+    },
+    failed(key: string): void {
+      const entry = wrong.get(key) ?? { count: 0, lockedUntil: 0 };
+      entry.count++;
+      if (entry.count >= passwordTries) entry.lockedUntil = now() + lockMs;
+      wrong.set(key, entry);
+    },
+    succeeded(key: string): void {
+      wrong.delete(key);
+    },
+  };
+}

@@ -1,0 +1,160 @@
+import { connect } from "node:net";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { codeTries } from "../../demo/routes/codes.ts";
+import { lockMs, passwordTries } from "../../demo/routes/passwords.ts";
+import { defaultLimits, type RunningServer, startServer } from "../../demo/server.ts";
+import { demo } from "./demo-support.ts";
+
+// The demo as a careful server: what it refuses from a client, and how it stands up to guessing.
+
+const path = {
+  password: "/new/ajaxfiles/logincheck.php",
+  guestSend: "/new/ajaxfiles/otp_send_guest.php",
+  guestVerify: "/new/ajaxfiles/guest_verification_process.php",
+  forgot: "/new/ajaxfiles/forgot_password_process.php",
+  resend: "/new/ajaxfiles/resendfp_otp.php",
+  reset: "/new/ajaxfiles/forgot_password_change_process.php",
+  change: "/new/ajaxfiles/check_oldpass.php",
+};
+
+describe("limits on what a client sends", () => {
+  let server: RunningServer;
+  let calls = 0;
+  beforeAll(async () => {
+    server = await startServer({
+      client: fileURLToPath(new URL("../../demo/images", import.meta.url)),
+      routes: {
+        "/echo": (received) => {
+          calls++;
+          return String(received.body.length);
+        },
+      },
+      limits: { headersMs: 200, requestMs: 400 },
+    });
+  });
+  afterAll(() => server.close());
+
+  const post = (size: number, type: string) =>
+    fetch(`${server.url}/echo`, {
+      method: "POST",
+      body: "a".repeat(size),
+      headers: { "Content-Type": type },
+    });
+  const form = "application/x-www-form-urlencoded";
+  const multipart = "multipart/form-data; boundary=x";
+
+  test.each([
+    ["a form at the limit", form, defaultLimits.formBytes, 200],
+    ["a form a byte over it", form, defaultLimits.formBytes + 1, 413],
+    ["a picture of 4 MB", multipart, 4 * 1024 * 1024, 200],
+    ["a picture over the limit", multipart, defaultLimits.fileBytes + 1, 413],
+  ])("%s: %s", async (_, type, size, status) => {
+    const before = calls;
+    const response = await post(size, type);
+    expect(response.status).toBe(status);
+    // a refused body never reaches the route
+    expect(calls - before).toBe(status === 200 ? 1 : 0);
+  });
+
+  test("a streamed form without a length is cut off once it passes the limit", async () => {
+    // no Content-Length to judge by: the bytes are counted as they come
+    const chunks = new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < 3; i++) controller.enqueue(new Uint8Array(4096).fill(97));
+        controller.close();
+      },
+    });
+    const response = await fetch(`${server.url}/echo`, {
+      method: "POST",
+      body: chunks,
+      headers: { "Content-Type": form },
+      duplex: "half",
+    } as RequestInit);
+    expect(response.status).toBe(413);
+  });
+
+  /** What a client that stops sending gets back before the server closes the connection. */
+  function stall(start: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), "127.0.0.1", () => socket.write(start));
+      let answer = "";
+      socket.on("data", (data) => {
+        answer += data.toString();
+      });
+      socket.on("close", () => resolve(answer));
+      socket.on("error", reject);
+    });
+  }
+
+  test.each([
+    ["headers that never end", "POST /echo HTTP/1.1\r\nHost: demo\r\n"],
+    [
+      "a body that never comes",
+      "POST /echo HTTP/1.1\r\nHost: demo\r\nContent-Length: 100\r\n\r\nuser_number=98",
+    ],
+  ])("%s: the server answers 408 and closes", async (_, start) => {
+    expect(await stall(start)).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe("guessing codes", () => {
+  test(`a guest code is void after ${codeTries} wrong tries: the right one is refused then`, async () => {
+    const backend = demo();
+    const gnum = await backend.post(path.guestSend, { number: "9123456789" });
+    const code = backend.inbox[0]?.[1] ?? "";
+    const wrong = code === "0000" ? "0001" : "0000";
+    for (let i = 0; i < codeTries; i++)
+      expect(await backend.post(path.guestVerify, { gnum, guest_otp: wrong })).toBe("0");
+    expect(await backend.post(path.guestVerify, { gnum, guest_otp: code })).toBe("0");
+  });
+
+  test(`${codeTries - 1} wrong tries leave the guest code good`, async () => {
+    const backend = demo();
+    const gnum = await backend.post(path.guestSend, { number: "9123456789" });
+    const code = backend.inbox[0]?.[1] ?? "";
+    const wrong = code === "0000" ? "0001" : "0000";
+    for (let i = 0; i < codeTries - 1; i++) await backend.post(path.guestVerify, { gnum, guest_otp: wrong });
+    expect(await backend.post(path.guestVerify, { gnum, guest_otp: code })).toBe("1");
+  });
+
+  test("wrong member codes on resend void the code, and with it the reset it opened", async () => {
+    const backend = demo();
+    const answer = await backend.post(path.forgot, { user_number: "9876543210" });
+    const otp = /otp=(\d{4})/.exec(answer)?.[1] ?? "";
+    const wrong = otp === "0000" ? "0001" : "0000";
+    for (let i = 0; i < codeTries; i++)
+      expect(await backend.post(path.resend, { id: "101", verify_otp: wrong })).toBe("0");
+    expect(await backend.post(path.resend, { id: "101", verify_otp: otp })).toBe("0");
+    expect(await backend.post(path.reset, { id: "101", new_pass: "taken" })).toBe("0");
+    expect(backend.inbox).toHaveLength(1);
+  });
+});
+
+describe("guessing passwords", () => {
+  const signIn = (backend: ReturnType<typeof demo>, pass: string) =>
+    backend.post(path.password, { uname: "9876543210", pass });
+
+  test(`${passwordTries} wrong passwords lock the number for a while, the right one too`, async () => {
+    const backend = demo();
+    for (let i = 0; i < passwordTries; i++) expect(await signIn(backend, `guess${i}`)).toBe("0");
+    expect(await signIn(backend, "veldo123")).toBe("0");
+    // the change of password takes no old password either while the lock holds
+    expect(await backend.post(path.change, { old_pass: "veldo123", new_pass: "x" }, "id=101")).toBe("0");
+    backend.wait(lockMs - 1);
+    expect(await signIn(backend, "veldo123")).toBe("0");
+    backend.wait(1);
+    expect(await signIn(backend, "veldo123")).toBe("101");
+  });
+
+  test("a right password clears the count; other numbers are not locked", async () => {
+    const backend = demo();
+    for (let i = 0; i < passwordTries - 1; i++) await signIn(backend, "wrong");
+    expect(await signIn(backend, "veldo123")).toBe("101");
+    for (let i = 0; i < passwordTries - 1; i++) await signIn(backend, "wrong");
+    expect(await signIn(backend, "veldo123")).toBe("101");
+    for (let i = 0; i < passwordTries; i++)
+      await backend.post(path.change, { old_pass: "wrong", new_pass: "x" }, "id=104");
+    expect(await signIn(backend, "veldo123")).toBe("101");
+  });
+});
