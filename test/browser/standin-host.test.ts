@@ -43,7 +43,7 @@ describe("busy indicator", () => {
     await busy(page).waitFor();
     await page.click("[data-open=sidebar]");
     expect(await page.locator("#sidebar.open").count()).toBe(1);
-    await page.click(".backdrop");
+    await page.click(".backdrop", { position: { x: 340, y: 320 } });
     await page.click("[data-move=back]");
     await page.waitForURL(/login\.html$/);
     await page.close();

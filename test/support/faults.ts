@@ -193,7 +193,10 @@ export class Probe {
       await route.fulfill({
         status: reply.status ?? 200,
         contentType: reply.type ?? "text/html; charset=utf-8",
-        body: reply.body ?? "",
+        body:
+          typeof reply.body === "string" || reply.body === undefined
+            ? (reply.body ?? "")
+            : Buffer.from(reply.body),
       });
     } catch {
       // the page went on to another screen meanwhile
