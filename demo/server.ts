@@ -48,7 +48,7 @@ export interface ServerOptions {
 export interface Limits {
   /** Largest body of a form (url-encoded, or anything not multipart), in bytes. */
   formBytes: number;
-  /** Largest multipart body: a picture with its fields. */
+  /** Largest multipart body: a picture with its fields (the routes judge the picture itself). */
   fileBytes: number;
   /** Time for a request's headers to arrive. */
   headersMs: number;
@@ -58,7 +58,7 @@ export interface Limits {
 
 export const defaultLimits: Limits = {
   formBytes: 8 * 1024,
-  fileBytes: 5 * 1024 * 1024,
+  fileBytes: 6 * 1024 * 1024,
   headersMs: 10_000,
   requestMs: 30_000,
 };
