@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { sideMenu } from "../../src/menu/sidebar.ts";
 import {
   type Arrival,
-  controlCount,
+  controlNames,
   declared,
   faultBed,
   fillFields,
@@ -23,6 +24,9 @@ const bed = faultBed();
 /** Long enough for any countdown that locks a control to run out. */
 const controlsFreeMs = 120_000;
 const replacement = "login.html?replaced=1";
+const sideMenuPath = `/${sideMenu.file}`;
+/** A screen's first test also records its requests: on a busy machine that takes a while. */
+const tableTimeoutMs = 120_000;
 
 const broken = `<div class="card"><ul><li>one<li>two</ul><table><td>cell</div></span><p>open <b>bold <i>both</div><!-- open`;
 const bigRows = 24_000;
@@ -80,9 +84,9 @@ async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
   ];
   const first = await Probe.open(bed.browser, bed.server, sampleAddress(screen));
   const rows: Row[] = unique(first.arrivals).map((path) => ({ path }));
-  const controls = await controlCount(first.page);
+  const names = await controlNames(first.page);
   await first.close();
-  for (let control = 0; control < controls; control++) {
+  for (const [control, by] of names.entries()) {
     const probe = await Probe.open(bed.browser, bed.server, sampleAddress(screen));
     await probe.page.clock.runFor(controlsFreeMs);
     await probe.settle();
@@ -90,7 +94,7 @@ async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
     const before = probe.arrivals.length;
     await trigger(probe.page, control);
     await probe.settle();
-    rows.push(...unique(probe.arrivals.slice(before)).map((path) => ({ path, control })));
+    rows.push(...unique(probe.arrivals.slice(before)).map((path) => ({ path, control, by })));
     await probe.close();
   }
   return rows;
@@ -102,7 +106,7 @@ const rowsOf = (screen: ScreenDeclaration) => {
   return recorded.get(screen.name) as Promise<Row[]>;
 };
 
-const label = (row: Row) => (row.control === undefined ? row.path : `${row.path} (control ${row.control})`);
+const label = (row: Row) => (row.control === undefined ? row.path : `${row.path} (from ${row.by})`);
 
 /** What went wrong in one case: empty when the screen behaved as it should. */
 async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Promise<string[]> {
@@ -192,20 +196,31 @@ async function startUpIn(screen: ScreenDeclaration, reverse: boolean) {
 }
 
 describe.concurrent.each(declared.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
-  test.each(faults.map((fault) => [fault.name, fault] as const))("%s on each request", async (_, fault) => {
-    const rows = await rowsOf(screen);
-    const found = await Promise.all(
-      rows.map(async (row) =>
-        (await faultCase(screen, row, fault)).map((problem) => `${label(row)}: ${problem}`),
-      ),
-    );
-    expect(found.flat()).toEqual([]);
-  });
+  test.each(faults.map((fault) => [fault.name, fault] as const))(
+    "%s on each request",
+    async (_, fault) => {
+      // the side-menu fragment is a file of the app itself: it can fail to load, not come back odd
+      const rows = (await rowsOf(screen)).filter(
+        (row) => fault.kind !== "odd answer" || row.path !== sideMenuPath,
+      );
+      const found = await Promise.all(
+        rows.map(async (row) =>
+          (await faultCase(screen, row, fault)).map((problem) => `${label(row)}: ${problem}`),
+        ),
+      );
+      expect(found.flat()).toEqual([]);
+    },
+    tableTimeoutMs,
+  );
 
-  test("start-up answers in reverse order end as in order", async () => {
-    const [inOrder, reversed] = await Promise.all([startUpIn(screen, false), startUpIn(screen, true)]);
-    expect([...inOrder.errors, ...reversed.errors]).toEqual([]);
-    if (inOrder.held < 2) return;
-    expect(reversed).toEqual(inOrder);
-  });
+  test(
+    "start-up answers in reverse order end as in order",
+    async () => {
+      const [inOrder, reversed] = await Promise.all([startUpIn(screen, false), startUpIn(screen, true)]);
+      expect([...inOrder.errors, ...reversed.errors]).toEqual([]);
+      if (inOrder.held < 2) return;
+      expect(reversed).toEqual(inOrder);
+    },
+    tableTimeoutMs,
+  );
 });

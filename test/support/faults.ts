@@ -285,24 +285,44 @@ export function fillFields(page: Page): Promise<void> {
   });
 }
 
-/** The screen's own controls that run an operation: its forms and buttons with `data-operation`. */
-export function controlCount(page: Page): Promise<number> {
-  return page.locator("[data-operation]").count();
+/**
+ * The controls that run an operation: the screen's forms and buttons with `data-operation`, and in the
+ * fragments it placed, the first element that calls each operation by `onclick`.
+ */
+function controls(): HTMLElement[] {
+  const seen = new Set<string>();
+  return [...document.querySelectorAll<HTMLElement>("[data-operation], [onclick]")].filter((element) => {
+    const call = element.getAttribute("onclick");
+    if (call === null) return true;
+    const name = /^\s*([\w$]+)\s*\(/.exec(call)?.[1] ?? call;
+    if (seen.has(name)) return false;
+    seen.add(name);
+    return true;
+  });
 }
 
-/** Runs control `index` as a tap would: a form is submitted, a button clicked. */
+/** The controls' names: their operation, in page order. */
+export function controlNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    `(${controls.toString()})().map((element) => element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("onclick"))?.[0])`,
+  );
+}
+
+/** Runs control `index` as a tap would: a form is submitted, anything else clicked. */
 export function trigger(page: Page, index: number): Promise<void> {
-  return page.evaluate((at) => {
-    const control = document.querySelectorAll<HTMLElement>("[data-operation]")[at];
+  return page.evaluate(`(() => {
+    const control = (${controls.toString()})()[${index}];
     if (control instanceof HTMLFormElement) control.requestSubmit();
     else control?.click();
-  }, index);
+  })()`);
 }
 
 /** A request of a screen: made at start-up, or by the screen's control `control`. */
 export interface Row {
   path: string;
   control?: number;
+  /** The control's operation, for the reader. */
+  by?: string;
 }
 
 /** The browser, a static server of a client built with the short time limit, and the demo's pictures. */
