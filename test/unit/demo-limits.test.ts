@@ -19,21 +19,26 @@ const path = {
 };
 
 describe("limits on what a client sends", () => {
+  // the sizes are judged with the usual time limits, so that a slow machine's upload is not timed out
   let server: RunningServer;
+  let slow: RunningServer;
   let calls = 0;
   beforeAll(async () => {
-    server = await startServer({
+    const options = {
       client: fileURLToPath(new URL("../../demo/images", import.meta.url)),
       routes: {
-        "/echo": (received) => {
+        "/echo": (received: { body: string }) => {
           calls++;
           return String(received.body.length);
         },
       },
-      limits: { headersMs: 200, requestMs: 400 },
-    });
+    };
+    [server, slow] = await Promise.all([
+      startServer(options),
+      startServer({ ...options, limits: { headersMs: 200, requestMs: 400 } }),
+    ]);
   });
-  afterAll(() => server.close());
+  afterAll(() => Promise.all([server.close(), slow.close()]));
 
   const post = (size: number, type: string) =>
     fetch(`${server.url}/echo`, {
@@ -77,7 +82,7 @@ describe("limits on what a client sends", () => {
   /** What a client that stops sending gets back before the server closes the connection. */
   function stall(start: string): Promise<string> {
     return new Promise((resolve, reject) => {
-      const socket = connect(Number(new URL(server.url).port), "127.0.0.1", () => socket.write(start));
+      const socket = connect(Number(new URL(slow.url).port), "127.0.0.1", () => socket.write(start));
       let answer = "";
       socket.on("data", (data) => {
         answer += data.toString();
@@ -131,7 +136,8 @@ describe("guessing codes", () => {
   });
 });
 
-describe("guessing passwords", () => {
+// each try is a scrypt: on a busy machine a dozen of them take seconds
+describe("guessing passwords", { timeout: 30_000 }, () => {
   const signIn = (backend: ReturnType<typeof demo>, pass: string) =>
     backend.post(path.password, { uname: "9876543210", pass });
 
