@@ -12,6 +12,8 @@ export default defineConfig({
           include: ["test/browser/**/*.test.ts"],
           testTimeout: 30000,
           hookTimeout: 30000,
+          // the fault table's screens run side by side, each case on a page of its own
+          maxConcurrency: 12,
         },
       },
     ],

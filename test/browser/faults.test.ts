@@ -61,7 +61,7 @@ const faults: Fault[] = [
 /** A probe at the point where `row`'s request has been sent and is held. */
 async function holding(screen: ScreenDeclaration, row: Row): Promise<Probe> {
   let armed = row.control === undefined;
-  const probe = await Probe.open(bed.browser, bed.server, sampleAddress(screen), (arrival) => {
+  const probe = await Probe.open(bed, sampleAddress(screen), (arrival) => {
     if (!armed || arrival.screen !== 0 || arrival.path !== row.path) return false;
     armed = false;
     return true;
@@ -82,12 +82,12 @@ async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
   const unique = (arrivals: Arrival[]) => [
     ...new Set(arrivals.filter((a) => a.screen === 0).map((a) => a.path)),
   ];
-  const first = await Probe.open(bed.browser, bed.server, sampleAddress(screen));
+  const first = await Probe.open(bed, sampleAddress(screen));
   const rows: Row[] = unique(first.arrivals).map((path) => ({ path }));
   const names = await controlNames(first.page);
   await first.close();
   for (const [control, by] of names.entries()) {
-    const probe = await Probe.open(bed.browser, bed.server, sampleAddress(screen));
+    const probe = await Probe.open(bed, sampleAddress(screen));
     await probe.page.clock.runFor(controlsFreeMs);
     await probe.settle();
     await fillFields(probe.page);
@@ -175,12 +175,7 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
 /** The screen after its start-up answers, let through one by one in arrival order or the reverse. */
 async function startUpIn(screen: ScreenDeclaration, reverse: boolean) {
   let gate = true;
-  const probe = await Probe.open(
-    bed.browser,
-    bed.server,
-    sampleAddress(screen),
-    (a) => gate && a.screen === 0,
-  );
+  const probe = await Probe.open(bed, sampleAddress(screen), (a) => gate && a.screen === 0);
   gate = false;
   const held = [...probe.held];
   try {

@@ -84,7 +84,69 @@ export interface Arrival {
 type Snapshot = { url: string; body: string; fields: [string, string][]; host: string[][] };
 
 /**
- * One page of one case: the screen's requests are answered by a fresh demo backend, except those that
+ * A page that runs one case after another: opening a page costs four times what opening a screen in it
+ * does. Its paused clock goes on from case to case, which the cases only ever move forward.
+ */
+class Lane {
+  current: Probe | undefined;
+
+  private constructor(readonly page: Page) {}
+
+  static async open(browser: Browser): Promise<Lane> {
+    const page = await hostedPage(browser);
+    const lane = new Lane(page);
+    page.on("pageerror", (error) => lane.current?.error(`uncaught: ${error.message}`));
+    page.on("console", (message) => {
+      // the browser's own line for a failed load is no error of the screen's
+      if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+        lane.current?.error(`console: ${message.text()}`);
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) lane.current?.navigated();
+    });
+    // a report of the document that came before (a blank one, the last case's) is stale
+    await page.exposeBinding("__faultsReport", (_, href: string, pending: number, loaded: boolean) => {
+      if (href === page.url()) lane.current?.update(pending, loaded);
+    });
+    await page.addInitScript(pageWatch);
+    await page.route(
+      (url) => url.pathname.endsWith(".php") || url.pathname.endsWith(`/${sideMenu.file}`),
+      (route, request) =>
+        lane.current ? lane.current.arrive(route, request) : route.abort().catch(() => {}),
+    );
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1_000_000);
+    return lane;
+  }
+}
+
+/** Lanes over a pool of browsers, one case at a time each. */
+class Lanes {
+  private readonly free: Lane[] = [];
+  private readonly waiting: ((lane: Lane) => void)[] = [];
+  private made = 0;
+
+  constructor(
+    private readonly browsers: Browser[],
+    private readonly most: number,
+  ) {}
+
+  async take(): Promise<Lane> {
+    const lane = this.free.pop();
+    if (lane) return lane;
+    if (this.made < this.most) return Lane.open(this.browsers[this.made++ % this.browsers.length] as Browser);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  give(lane: Lane): void {
+    const next = this.waiting.shift();
+    if (next) next(lane);
+    else this.free.push(lane);
+  }
+}
+
+/**
+ * One case on a lane: the screen's requests are answered by a fresh demo backend, except those that
  * `hold` keeps for the test to answer.
  */
 export class Probe {
@@ -98,50 +160,43 @@ export class Probe {
   private navigations = 0;
   private wake = () => {};
 
-  private constructor(readonly page: Page) {}
+  private constructor(
+    private readonly lane: Lane,
+    private readonly lanes: Lanes,
+  ) {}
 
-  static async open(browser: Browser, server: RunningServer, address: string, hold?: Probe["hold"]) {
-    const page = await hostedPage(browser);
-    const probe = new Probe(page);
+  get page(): Page {
+    return this.lane.page;
+  }
+
+  static async open(bed: FaultBed, address: string, hold?: Probe["hold"]): Promise<Probe> {
+    const lane = await bed.lanes.take();
+    // a page of the same origin without the app, to start the host's recording afresh
+    await lane.page.goto(`${bed.server.url}/blank`);
+    await lane.page.evaluate(() => sessionStorage.clear());
+    const probe = new Probe(lane, bed.lanes);
     if (hold) probe.hold = hold;
-    await probe.watch();
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1_000_000);
-    await page.goto(`${server.url}/${address}`, { waitUntil: "commit" });
+    lane.current = probe;
+    await lane.page.goto(`${bed.server.url}/${address}`, { waitUntil: "commit" });
     await probe.settle();
     return probe;
   }
 
-  private async watch(): Promise<void> {
-    const { page } = this;
-    page.on("pageerror", (error) => this.errors.push(`uncaught: ${error.message}`));
-    page.on("console", (message) => {
-      // the browser's own line for a failed load is no error of the screen's
-      if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
-        this.errors.push(`console: ${message.text()}`);
-    });
-    page.on("framenavigated", (frame) => {
-      if (frame !== page.mainFrame()) return;
-      this.navigations++;
-      this.update(-1, false);
-    });
-    // a report of the document that came before (the new page's blank one) is stale
-    await page.exposeBinding("__faultsReport", (_, href: string, pending: number, loaded: boolean) => {
-      if (href === page.url()) this.update(pending, loaded);
-    });
-    await page.addInitScript(pageWatch);
-    await page.route(
-      (url) => url.pathname.endsWith(".php") || url.pathname.endsWith(`/${sideMenu.file}`),
-      (route, request) => this.arrive(route, request),
-    );
+  error(text: string): void {
+    this.errors.push(text);
   }
 
-  private update(pending: number, loaded: boolean): void {
+  navigated(): void {
+    this.navigations++;
+    this.update(-1, false);
+  }
+
+  update(pending: number, loaded: boolean): void {
     this.state = { pending, loaded };
     this.wake();
   }
 
-  private async arrive(route: Route, request: Request): Promise<void> {
+  async arrive(route: Route, request: Request): Promise<void> {
     // a page that the screen embeds (the KVT page) is no request of the screen's code
     if (request.resourceType() !== "fetch") return this.reply(route, request);
     const arrival = { path: new URL(request.url()).pathname, screen: this.navigations - 1, request, route };
@@ -258,8 +313,13 @@ export class Probe {
     return this.page.locator("[aria-busy=true]").count();
   }
 
-  close(): Promise<void> {
-    return this.page.close();
+  /** Gives the lane back; what is still held is dropped. */
+  async close(): Promise<void> {
+    this.lane.current = undefined;
+    await Promise.all(
+      this.held.filter((arrival) => !arrival.done).map((arrival) => arrival.route.abort().catch(() => {})),
+    );
+    this.lanes.give(this.lane);
   }
 }
 
@@ -327,21 +387,17 @@ export interface Row {
 
 /** The browser, a static server of a client built with the short time limit, and the demo's pictures. */
 export interface FaultBed {
-  /** A browser of the pool, in turn: one browser's own process would be the bottleneck. */
-  readonly browser: Browser;
   server: RunningServer;
+  lanes: Lanes;
 }
 
-const poolSize = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+const browserCount = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+/** Cases under way at once. */
+const laneCount = 2 * browserCount;
 
 export function faultBed(): FaultBed {
   const browsers: Browser[] = [];
-  let turn = 0;
-  const bed = {
-    get browser() {
-      return browsers[turn++ % browsers.length] as Browser;
-    },
-  } as FaultBed & { dist: string };
+  const bed = {} as FaultBed & { dist: string };
   beforeAll(async () => {
     bed.dist = mkdtempSync(join(tmpdir(), "veldo-faults-"));
     const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -349,9 +405,10 @@ export function faultBed(): FaultBed {
       cwd: root,
       env: { ...process.env, REQUEST_TIMEOUT_MS: String(timeoutMs), VELDO_DIST: bed.dist, BACKEND_URL: "" },
     });
-    browsers.push(...(await Promise.all(Array.from({ length: poolSize }, launch))));
+    browsers.push(...(await Promise.all(Array.from({ length: browserCount }, () => launch()))));
     await built;
     bed.server = await startServer({ client: bed.dist, images, routes: {} });
+    bed.lanes = new Lanes(browsers, laneCount);
   }, 60_000);
   afterAll(async () => {
     await Promise.all([...browsers.map((browser) => browser.close()), bed.server?.close()]);
