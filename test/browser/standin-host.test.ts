@@ -49,6 +49,17 @@ describe("busy indicator", () => {
     await page.close();
   });
 
+  test("leaves the account screens' back button usable while their background still loads", async () => {
+    const page = await standinPage("login.html", {});
+    script(bed.server, { "/images/background.png": never });
+    await page.goto(`${bed.server.url}/forget_password.html`, { waitUntil: "domcontentloaded" });
+    await busy(page).waitFor();
+    await page.click("[data-move=login]");
+    // sign-in waits for the same picture
+    await page.waitForURL(/login\.html$/, { waitUntil: "commit" });
+    await page.close();
+  });
+
   test.each<[string, string, Routes]>([
     ["the dashboard's menu fails", "index.html?id=101", { "/new/ajaxfiles/dashboard.php": { status: 500 } }],
     ["the side menu is missing", "kvt.html?id=101", { "/sidebar.html": { status: 404 } }],

@@ -26,7 +26,7 @@ export const declared: ScreenDeclaration[] = Object.values(
   .flatMap((module) => (module.screen ? [module.screen] : []))
   .sort((a, b) => a.name.localeCompare(b.name));
 
-/** Whole-number parameters of the screens, and a code the member code step compares with. */
+/** A value for each parameter the screens take, and the code that the member code step compares with. */
 const sampleParams = "id=101&eid=1&mid=1&nid=1&year=2024&date_id=1&date=2024-01-01&otp=1234";
 
 /** A single-pair screen reads its first pair up to the next "=", so it gets the identity alone. */
