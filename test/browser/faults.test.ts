@@ -58,23 +58,29 @@ const faults: Fault[] = [
   { name: "an answer after the screen was replaced", kind: "late" },
 ];
 
-/** A probe at the point where `row`'s request has been sent and is held. */
-async function holding(screen: ScreenDeclaration, row: Row): Promise<Probe> {
+/**
+ * A probe at the point where `row`'s request has been sent and is held, with the fields typed into:
+ * before the control runs, or while the start-up answer is awaited.
+ */
+async function holding(screen: ScreenDeclaration, row: Row): Promise<{ probe: Probe; typed: string[] }> {
   let armed = row.control === undefined;
   const probe = await Probe.open(bed, sampleAddress(screen), (arrival) => {
     if (!armed || arrival.screen !== 0 || arrival.path !== row.path) return false;
     armed = false;
     return true;
   });
-  if (row.control !== undefined) {
-    await probe.page.clock.runFor(controlsFreeMs);
+  if (row.control === undefined) {
+    const typed = await fillFields(probe.page);
     await probe.settle();
-    await fillFields(probe.page);
-    armed = true;
-    await trigger(probe.page, row.control);
-    await probe.settle();
+    return { probe, typed };
   }
-  return probe;
+  await probe.page.clock.runFor(controlsFreeMs);
+  await probe.settle();
+  const typed = await fillFields(probe.page);
+  armed = true;
+  await trigger(probe.page, row.control);
+  await probe.settle();
+  return { probe, typed };
 }
 
 /** The requests a screen makes against the demo backend: at start-up, and from each of its controls. */
@@ -110,7 +116,7 @@ const label = (row: Row) => (row.control === undefined ? row.path : `${row.path}
 
 /** What went wrong in one case: empty when the screen behaved as it should. */
 async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Promise<string[]> {
-  const probe = await holding(screen, row);
+  const { probe, typed } = await holding(screen, row);
   const problems: string[] = [];
   try {
     if (fault.name === "no answer within the time limit") {
@@ -140,9 +146,10 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
           problems.push(`${part} changed: ${JSON.stringify(after[part]).slice(0, 300)}`);
       }
     } else if (after.url === before.url) {
+      const was = new Map(before.fields);
       const kept = new Map(after.fields);
-      for (const [name, value] of before.fields) {
-        if (kept.has(name) && kept.get(name) !== value) problems.push(`field ${name} lost its input`);
+      for (const name of typed) {
+        if (kept.has(name) && kept.get(name) !== was.get(name)) problems.push(`field ${name} lost its input`);
       }
       const region = fragmentRegion(screen, row.path);
       if (region) {

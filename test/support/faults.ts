@@ -276,13 +276,38 @@ export class Probe {
 
   /** Until the screen is fully loaded and every request it made is handled, but the held ones. */
   async settle(): Promise<void> {
-    await this.refresh();
     const open = () =>
       this.held.filter((arrival) => !arrival.done && arrival.screen === this.navigations - 1).length;
-    while (!(this.state.loaded && this.answering === 0 && this.state.pending === open())) {
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-      });
+    const quiet = () => this.state.loaded && this.answering === 0 && this.state.pending === open();
+    for (;;) {
+      await this.refresh();
+      while (!quiet()) {
+        await new Promise<void>((resolve) => {
+          this.wake = resolve;
+        });
+      }
+      // what the screen does after the next rendering (an observer of the end of a list) counts too
+      await this.rendered();
+      await this.refresh();
+      if (quiet()) return;
+    }
+  }
+
+  /** Until the page has rendered once more and run the observers that rendering calls. */
+  private async rendered(): Promise<void> {
+    try {
+      await this.page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const observer = new IntersectionObserver(() => {
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(document.documentElement);
+          }),
+      );
+    } catch {
+      // a navigation is under way: the next document reports
     }
   }
 
@@ -324,8 +349,9 @@ export class Probe {
 }
 
 /** Fills every field a form of the screen asks for with what passes the screens' checks. */
-export function fillFields(page: Page): Promise<void> {
+export function fillFields(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const typed: string[] = [];
     for (const field of document.querySelectorAll<HTMLInputElement>("input")) {
       if (field.readOnly || field.disabled || field.type === "hidden" || field.type === "search") continue;
       const value =
@@ -341,7 +367,9 @@ export function fillFields(page: Page): Promise<void> {
       if (value === undefined) continue;
       field.value = value;
       field.dispatchEvent(new Event("input", { bubbles: true }));
+      if (field.id) typed.push(field.id);
     }
+    return typed;
   });
 }
 
