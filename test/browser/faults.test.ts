@@ -39,8 +39,9 @@ type Kind = "failure" | "odd answer" | "late";
 interface Fault {
   name: string;
   kind: Kind;
-  /** The answer, for faults that answer. */
+  /** How the held request ends; without it, the page's own time limit ends it. */
   apply?: (arrival: Arrival) => Promise<void>;
+  /** The answer's text, that a fragment's region must then hold. */
   body?: string;
 }
 
@@ -130,8 +131,10 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
       await probe.page.evaluate((address) => location.assign(address), replacement);
       await probe.page.waitForURL(/replaced=1$/, { waitUntil: "commit" });
       await probe.release(target);
-    } else if (fault.apply) await probe.release(target, () => (fault.apply as Fault["apply"] & {})(target));
-    else {
+    } else if (fault.apply) {
+      const { apply } = fault;
+      await probe.release(target, () => apply(target));
+    } else {
       probe.forget(target);
       await probe.page.clock.runFor(1);
     }
