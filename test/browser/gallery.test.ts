@@ -195,5 +195,6 @@ describe("the demo gallery", () => {
       () => (document.querySelector("#fetch_gallery_videos video") as HTMLVideoElement).currentTime > 0,
     );
     await page.close();
-  });
+    // a long walk of real flings: a busy machine may need more than the default time
+  }, 90_000);
 });
