@@ -1,9 +1,8 @@
 import {
   disc,
-  encodePng,
   everywhere,
   linear,
-  paint,
+  paintPng,
   type Rgba,
   rect,
   type Shape,
@@ -86,7 +85,7 @@ export function eventPhoto(n: number): Buffer | undefined {
   if (!scene) return undefined;
   let png = painted.get(n);
   if (!png) {
-    png = encodePng(paint(width, height, scene()), width, height);
+    png = paintPng(width, height, scene());
     painted.set(n, png);
   }
   return png;

@@ -1,15 +1,5 @@
-import {
-  both,
-  disc,
-  ellipse,
-  encodePng,
-  everywhere,
-  linear,
-  paint,
-  type Rgba,
-  rect,
-  solid,
-} from "../tools/png.ts";
+import { paintPng, type Rgba } from "../tools/png.ts";
+import { headAndShoulders, portraitSize, skinTones } from "../tools/portrait.ts";
 
 // Sample portraits for the demo's family members: a head and shoulders on a soft background, in
 // colours chosen by a number, so that each person keeps a face of their own while the demo runs.
@@ -36,12 +26,8 @@ const backgrounds: [Rgba, Rgba][] = [
     [77, 208, 225, 255],
   ],
 ];
-const skins: Rgba[] = [
-  [141, 85, 36, 255],
-  [198, 134, 66, 255],
-  [224, 172, 105, 255],
-  [241, 194, 125, 255],
-];
+// darkest first
+const skins = [...skinTones].reverse();
 const hairs: Rgba[] = [
   [33, 33, 33, 255],
   [78, 52, 46, 255],
@@ -59,21 +45,14 @@ const shirts: Rgba[] = [
 
 const pick = <T>(list: readonly T[], n: number): T => list[n % list.length] as T;
 
-/** A 96×96 PNG portrait; the same number gives the same picture. */
+/** A portrait PNG; the same number gives the same picture. */
 export function portrait(n: number): Buffer {
-  const size = 96;
-  const [light, deep] = pick(backgrounds, n);
-  const skin = pick(skins, n >> 1);
-  const hair = pick(hairs, n >> 2);
-  const long = n % 2 === 1;
-  const pixels = paint(size, size, [
-    { inside: everywhere, colour: linear(0, 0, size, size, light, deep) },
-    { inside: ellipse(48, 104, 38, 30), colour: solid(pick(shirts, n)) },
-    // long hair falls behind the head to the shoulders
-    ...(long ? [{ inside: rect(23, 30, 73, 72, 12), colour: solid(hair) }] : []),
-    { inside: rect(41, 56, 55, 78, 4), colour: solid(skin) },
-    { inside: disc(48, 42, 20), colour: solid(skin) },
-    { inside: both(ellipse(48, 36, 22, 18), (_, y) => y < 33), colour: solid(hair) },
-  ]);
-  return encodePng(pixels, size, size);
+  const look = {
+    background: pick(backgrounds, n),
+    skin: pick(skins, n >> 1),
+    hair: pick(hairs, n >> 2),
+    clothes: pick(shirts, n),
+    longHair: n % 2 === 1,
+  };
+  return paintPng(portraitSize, portraitSize, headAndShoulders(look));
 }

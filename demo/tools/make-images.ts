@@ -3,10 +3,9 @@ import { fileURLToPath } from "node:url";
 import {
   both,
   disc,
-  encodePng,
   everywhere,
   linear,
-  paint,
+  paintPng,
   type Rgba,
   rect,
   ring,
@@ -151,7 +150,7 @@ const pictures: Record<string, { width: number; height: number; scale?: number; 
 
 const folder = fileURLToPath(new URL("../images/", import.meta.url));
 for (const [name, { width, height, scale, shapes }] of Object.entries(pictures)) {
-  const png = encodePng(paint(width, height, shapes, scale), width, height);
+  const png = paintPng(width, height, shapes, scale);
   writeFileSync(folder + name, png);
   console.log(`${name}: ${width}×${height}, ${png.length} bytes`);
 }

@@ -181,3 +181,7 @@ export const cut =
   (shape: Inside, hole: Inside): Inside =>
   (x, y) =>
     shape(x, y) && !hole(x, y);
+
+/** The shapes painted and encoded as a PNG of `width` × `height` pixels. */
+export const paintPng = (width: number, height: number, shapes: Shape[], scale = 1): Buffer =>
+  encodePng(paint(width, height, shapes, scale), width, height);
