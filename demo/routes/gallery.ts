@@ -104,6 +104,24 @@ export function galleryRoutes(): Routes {
   );
   const seedOf = (category: Category) => Number(category.id);
 
+  /** A category's dates that have photos (or videos), each opening that date's list. */
+  const dateList =
+    (kind: "photos" | "videos", operation: string, icon: string, word: string) =>
+    ({ query }: Received) => {
+      const category = categories.get(queryParam(query, "date_id") ?? "");
+      const withSome = category?.dates.filter((date) => date[kind] > 0) ?? [];
+      return list(
+        withSome.map((date) =>
+          entry(
+            operation,
+            date.date,
+            `<i class="material-icons" aria-hidden="true">${icon}</i><span>${shown(date.date)}<small>${plural(date[kind], word)}</small></span>`,
+          ),
+        ),
+        `No ${kind} in this album.`,
+      );
+    };
+
   return {
     ...pictureRoutes(),
 
@@ -135,35 +153,8 @@ export function galleryRoutes(): Routes {
       );
     },
 
-    "/new/ajaxfiles/fetch_gallery_dates.php": ({ query }) => {
-      const category = categories.get(queryParam(query, "date_id") ?? "");
-      const withPhotos = category?.dates.filter((date) => date.photos > 0) ?? [];
-      return list(
-        withPhotos.map(({ date, photos }) =>
-          entry(
-            "fetch_images",
-            date,
-            `<i class="material-icons" aria-hidden="true">event</i><span>${shown(date)}<small>${plural(photos, "photo")}</small></span>`,
-          ),
-        ),
-        "No photos in this album.",
-      );
-    },
-
-    "/new/ajaxfiles/fetch_galleryvideo_dates.php": ({ query }) => {
-      const category = categories.get(queryParam(query, "date_id") ?? "");
-      const withVideos = category?.dates.filter((date) => date.videos > 0) ?? [];
-      return list(
-        withVideos.map(({ date, videos }) =>
-          entry(
-            "fetch_videos",
-            date,
-            `<i class="material-icons" aria-hidden="true">videocam</i><span>${shown(date)}<small>${plural(videos, "video")}</small></span>`,
-          ),
-        ),
-        "No videos in this album.",
-      );
-    },
+    "/new/ajaxfiles/fetch_gallery_dates.php": dateList("photos", "fetch_images", "event", "photo"),
+    "/new/ajaxfiles/fetch_galleryvideo_dates.php": dateList("videos", "fetch_videos", "videocam", "video"),
 
     "/new/ajaxfiles/fetch_gallery_images.php": (received) => {
       const found = dates.get(queryParam(received.query, "date") ?? "");
