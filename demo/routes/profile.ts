@@ -7,7 +7,13 @@ import {
   cricketChecks,
   profileChecks,
 } from "../../src/profile/checks.ts";
-import type { Profile } from "../../src/profile/sections.ts";
+import {
+  addressNames,
+  basicInfoNames,
+  businessNames,
+  cricketNames,
+  type Profile,
+} from "../../src/profile/sections.ts";
 import type { Received, Routes } from "../server.ts";
 import type { Account } from "./accounts.ts";
 import { field, formFields, queryParam } from "./form.ts";
@@ -317,47 +323,6 @@ function received(request: Received, names: readonly (keyof Profile)[]): Partial
   return values as Partial<Profile>;
 }
 
-const basicNames = [
-  "fname",
-  "mname",
-  "lname",
-  "birth1",
-  "birth2",
-  "birth3",
-  "email",
-  "mobile",
-  "whatsapp",
-  "edu",
-  "marital_status",
-  "ann1",
-  "ann2",
-  "ann3",
-  "bloodgroup",
-] as const;
-const addressNames = ["add1", "add2", "add3", "add4", "pincode"] as const;
-const businessNames = [
-  "occupation",
-  "bname",
-  "btype",
-  "oadd1",
-  "oadd2",
-  "oadd3",
-  "oadd4",
-  "ocity",
-  "opincode",
-] as const;
-const cricketNames = [
-  "radio_cricket",
-  "skill",
-  "bhand",
-  "hand",
-  "bstyle",
-  "wicket",
-  "tname",
-  "tno",
-  "tsize",
-] as const;
-
 /** The business or firm name arrives as `bname`/`btype`; it is kept where the occupation keeps it. */
 function asBusiness(values: Partial<Profile>): Partial<Profile> {
   const firm = values.occupation === "service" || values.occupation === "profession";
@@ -457,13 +422,13 @@ export function profileRoutes({ accounts, profiles = loadProfiles() }: ProfileCo
     "/new/ajaxfiles/get_id.php": fragment(() => `<div id="id_proof"></div>`),
     "/new/ajaxfiles/get_editallinfo.php": fragment(fullForm),
 
-    "/new/ajaxfiles/save_basicinfo.php": save(basicNames, basicInfoChecks, undefined, rename),
+    "/new/ajaxfiles/save_basicinfo.php": save(basicInfoNames, basicInfoChecks, undefined, rename),
     "/new/ajaxfiles/save_address.php": save(addressNames, addressChecks),
     "/new/ajaxfiles/save_business.php": save(businessNames, businessChecks, asBusiness),
     "/new/ajaxfiles/save_cricket.php": (request) =>
       member(request)?.profile.cricketLocked ? "0" : save(cricketNames, cricketChecks)(request),
     "/new/ajaxfiles/save_basicallinfo.php": save(
-      [...basicNames, ...addressNames, ...businessNames, ...cricketNames],
+      [...basicInfoNames, ...addressNames, ...businessNames, ...cricketNames],
       profileChecks,
       asBusiness,
       (found) => {

@@ -7,15 +7,7 @@ import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, snack } from "../frame/submit.ts";
 import { focusOnFailure, profileChecks } from "./checks.ts";
-import {
-  type Profile,
-  profileBody,
-  readAddress,
-  readBasicInfo,
-  readBusiness,
-  readCricket,
-  unlockMaritalStatus,
-} from "./sections.ts";
+import { profileBody, readProfile } from "./sections.ts";
 
 const saved: readonly AnswerRule[] = [
   [
@@ -35,13 +27,7 @@ function tell(message: string): void {
 }
 
 function save_basicinfo() {
-  unlockMaritalStatus();
-  const profile: Profile = {
-    ...readBasicInfo("bloodgroup"),
-    ...readAddress(),
-    ...readBusiness(),
-    ...readCricket(),
-  };
+  const profile = readProfile();
   return checkAndSend(
     profile,
     profileChecks,

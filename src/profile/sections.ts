@@ -76,34 +76,48 @@ const basicFields = [
   "ann2",
   "ann3",
 ] as const;
-const addressFields = ["add1", "add2", "add3", "add4", "pincode"] as const;
 const officeFields = ["oadd1", "oadd2", "oadd3", "oadd4", "ocity", "opincode"] as const;
 const businessFields = ["occupation", "bname", "btype", "sbname", "sbtype", ...officeFields] as const;
-const cricketGroups = ["radio_cricket", "skill", "bhand", "hand"] as const;
+
+// The names each section's form body carries, in order (the demo backend reads the saves by them).
+export const basicInfoNames = [...basicFields, "bloodgroup"] as const;
+export const addressNames = ["add1", "add2", "add3", "add4", "pincode"] as const;
+export const businessNames = ["occupation", "bname", "btype", ...officeFields] as const;
+export const cricketNames = [
+  "radio_cricket",
+  "skill",
+  "bhand",
+  "hand",
+  "bstyle",
+  "wicket",
+  "tname",
+  "tno",
+  "tsize",
+] as const;
 
 const pick = <T, K extends keyof T & string>(record: T, names: readonly K[]): Pairs =>
   names.map((name) => [name, record[name] as string | undefined]);
 
-/** The marital status may come locked; the member must be able to change it, whatever follows. */
-export function unlockMaritalStatus(): void {
+const readText = (names: readonly string[]) =>
+  Object.fromEntries(names.map((name) => [name, fieldText(name)]));
+
+/**
+ * The basic-info editor reads the blood group from `bloodgroup1`, the full form from `bloodgroup`.
+ * The marital status may come locked; the member must be able to change it, whatever follows.
+ */
+export function readBasicInfo(bloodGroupField: "bloodgroup1" | "bloodgroup"): BasicInfo {
   const field = document.getElementById("marital_status");
   field?.removeAttribute("disabled");
   field?.removeAttribute("readonly");
+  return {
+    ...(readText(basicFields) as Omit<BasicInfo, "bloodgroup">),
+    bloodgroup: fieldText(bloodGroupField),
+  };
 }
 
-/** The basic-info editor reads the blood group from `bloodgroup1`, the full form from `bloodgroup`. */
-export function readBasicInfo(bloodGroupField: "bloodgroup1" | "bloodgroup"): BasicInfo {
-  const read = Object.fromEntries(basicFields.map((name) => [name, fieldText(name)]));
-  return { ...(read as Omit<BasicInfo, "bloodgroup">), bloodgroup: fieldText(bloodGroupField) };
-}
+export const readAddress = () => readText(addressNames) as unknown as Address;
 
-export function readAddress(): Address {
-  return Object.fromEntries(addressFields.map((name) => [name, fieldText(name)])) as unknown as Address;
-}
-
-export function readBusiness(): Business {
-  return Object.fromEntries(businessFields.map((name) => [name, fieldText(name)])) as unknown as Business;
-}
+export const readBusiness = () => readText(businessFields) as unknown as Business;
 
 export function readCricket(): Cricket {
   return {
@@ -119,33 +133,31 @@ export function readCricket(): Cricket {
   };
 }
 
-export const basicInfoBody = (basic: BasicInfo): Pairs => [
-  ...pick(basic, basicFields),
-  ["bloodgroup", basic.bloodgroup],
-];
+/** The full form: every section. */
+export const readProfile = (): Profile => ({
+  ...readBasicInfo("bloodgroup"),
+  ...readAddress(),
+  ...readBusiness(),
+  ...readCricket(),
+});
 
-export const addressBody = (address: Address): Pairs => pick(address, addressFields);
+export const basicInfoBody = (basic: BasicInfo): Pairs => pick(basic, basicInfoNames);
+
+export const addressBody = (address: Address): Pairs => pick(address, addressNames);
 
 /** The business name and type go out as `bname`/`btype` from the fields that the occupation uses. */
 export function businessBody(business: Business): Pairs {
   const { occupation } = business;
-  const [name, type] =
+  const [bname, btype] =
     occupation === "business"
       ? [business.bname, business.btype]
       : occupation === "service" || occupation === "profession"
         ? [business.sbname, business.sbtype]
         : ["", ""];
-  return [["occupation", occupation], ["bname", name], ["btype", type], ...pick(business, officeFields)];
+  return pick({ ...business, bname, btype }, businessNames);
 }
 
-export const cricketBody = (cricket: Cricket): Pairs => [
-  ...pick(cricket, cricketGroups),
-  ["bstyle", cricket.bstyle],
-  ["wicket", cricket.wicket],
-  ["tname", cricket.tname],
-  ["tno", cricket.tno],
-  ["tsize", cricket.tsize],
-];
+export const cricketBody = (cricket: Cricket): Pairs => pick(cricket, cricketNames);
 
 /** The full form: every section, in this order. */
 export const profileBody = (profile: Profile): Pairs => [

@@ -21,7 +21,6 @@ import {
   readBasicInfo,
   readBusiness,
   readCricket,
-  unlockMaritalStatus,
 } from "./sections.ts";
 
 const identity = (): Pairs => [["id", param("id")]];
@@ -54,38 +53,19 @@ const cricketSaved: readonly AnswerRule[] = [
 /** Uploads: white space around the answer aside, the number 1. */
 const uploaded: readonly AnswerRule[] = [[(answer) => numeric(answer) && Number(answer) === 1, reload]];
 
-function save_basicinfo() {
-  unlockMaritalStatus();
-  const basic = readBasicInfo("bloodgroup1");
-  const request = {
-    path: "/new/ajaxfiles/save_basicinfo.php",
-    query: identity(),
-    form: basicInfoBody(basic),
+/** A section's save: its editor's fields, checked, sent; the answer reloads the profile. */
+const save =
+  <T>(
+    read: () => T,
+    checks: readonly Check<T>[],
+    path: string,
+    body: (section: T) => Pairs,
+    answers = saved,
+  ) =>
+  () => {
+    const section = read();
+    return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
   };
-  return checkAndSend(basic, basicInfoChecks, request, saved);
-}
-
-function save_address() {
-  const address = readAddress();
-  const request = { path: "/new/ajaxfiles/save_address.php", query: identity(), form: addressBody(address) };
-  return checkAndSend(address, addressChecks, request, saved);
-}
-
-function save_business() {
-  const business = readBusiness();
-  const request = {
-    path: "/new/ajaxfiles/save_business.php",
-    query: identity(),
-    form: businessBody(business),
-  };
-  return checkAndSend(business, businessChecks, request, saved);
-}
-
-function save_cricket() {
-  const cricket = readCricket();
-  const request = { path: "/new/ajaxfiles/save_cricket.php", query: identity(), form: cricketBody(cricket) };
-  return checkAndSend(cricket, cricketChecks, request, cricketSaved);
-}
 
 export const pictureChecks: readonly Check<string | undefined>[] = [
   [(picture) => picture === undefined, "Please select an image!"],
@@ -131,10 +111,21 @@ export const screen = defineScreen({
     get_editcricket: fetchInto("get_editcricket", "/new/ajaxfiles/get_editcricket.php"),
     get_image: fetchInto("get_image", "/new/ajaxfiles/get_image.php", rebuildCroppers),
     get_id: fetchInto("get_id", "/new/ajaxfiles/get_id.php", rebuildCroppers),
-    save_basicinfo,
-    save_address,
-    save_business,
-    save_cricket,
+    save_basicinfo: save(
+      () => readBasicInfo("bloodgroup1"),
+      basicInfoChecks,
+      "/new/ajaxfiles/save_basicinfo.php",
+      basicInfoBody,
+    ),
+    save_address: save(readAddress, addressChecks, "/new/ajaxfiles/save_address.php", addressBody),
+    save_business: save(readBusiness, businessChecks, "/new/ajaxfiles/save_business.php", businessBody),
+    save_cricket: save(
+      readCricket,
+      cricketChecks,
+      "/new/ajaxfiles/save_cricket.php",
+      cricketBody,
+      cricketSaved,
+    ),
     updateprofile: upload("profile", "profile_error", "/new/ajaxfiles/updateprofile_picture.php"),
     updateidproof: upload("id_proof", "idproof_error", "/new/ajaxfiles/updateid_proof.php"),
   },
