@@ -25,7 +25,8 @@ const memberTiles: Tile[] = [
   { label: "Change Password", screen: "change_password", icon: "build" },
 ];
 
-const guestScreens = new Set(["events", "gallery", "news", "kvt"]);
+// what the side menu offers a guest: the male list among them
+const guestScreens = new Set(["male", "events", "gallery", "news", "kvt"]);
 const guestTiles = memberTiles.filter((tile) => guestScreens.has(tile.screen));
 
 // The screen styles only the icon, label and picture classes; the grid and the picture's card are ours.

@@ -44,7 +44,7 @@ describe("dashboard", () => {
   test.each([
     ["id=101", "101", memberScreens],
     ["id=104", "104", memberScreens],
-    ["id=guest", "guest", ["events", "gallery", "news", "kvt"]],
+    ["id=guest", "guest", ["male", "events", "gallery", "news", "kvt"]],
   ])("%j links its tiles to the screens, the identity first", async (query, id, screens) => {
     const found = tiles(await demo().post(dashboard, {}, query));
     expect(found.map(([href]) => href)).toEqual(screens.map((screen) => `${screen}.html?id=${id}`));
