@@ -90,6 +90,12 @@ export function ageOn(person: Pick<Person, "year" | "month" | "day">, today: Dat
   return today.getUTCFullYear() - year - (beforeBirthday ? 1 : 0);
 }
 
+/** For an identity without a family here: a way on, not a dead end. */
+const noFamily = (id: string | undefined) =>
+  id === "guest"
+    ? `<p class="family-empty">Families are kept by members. <a href="index.html?id=guest">Back to the dashboard</a></p>`
+    : `<p class="family-empty">This member number is not known. <a href="login.html">Sign in again</a></p>`;
+
 const ageText = (years: number) => (years === 0 ? "under 1 year" : years === 1 ? "1 year" : `${years} years`);
 
 /** The multipart body's parts, read by the platform; undefined for a body that is too large or no form. */
@@ -209,7 +215,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
 
   function list(id: string | undefined): string {
     const family = familyOf(id);
-    if (!family) return `<p class="family-empty">This member number is not known.</p>`;
+    if (!family) return noFamily(id);
     const shown = family.length
       ? `<ul class="family-list">${family.map(entry).join("")}</ul>`
       : `<p class="family-empty">No family members yet.</p>`;
@@ -268,9 +274,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
     "/new/ajaxfiles/family_list.php": ({ query }) => list(queryParam(query, "id")),
 
     "/new/ajaxfiles/mem_add_details.php": ({ query }) =>
-      familyOf(queryParam(query, "id"))
-        ? form()
-        : `<p class="family-empty">This member number is not known.</p>`,
+      familyOf(queryParam(query, "id")) ? form() : noFamily(queryParam(query, "id")),
 
     // only a member's own family member is shown for a change
     "/new/ajaxfiles/mem_details.php": (received) => {

@@ -84,10 +84,18 @@ describe("the sample families", () => {
     },
   );
 
-  test("an unknown member has no list and no way to add", async () => {
-    const html = await demo().post(list, {}, "id=999");
-    expect(html).toContain("not known");
-    expect(html).not.toContain("add_family_member");
+  test.each([
+    ["id=999", "not known", "login.html"],
+    ["id=", "not known", "login.html"],
+    ["id=guest", "kept by members", "index.html?id=guest"],
+  ])("%j has no list and no way to add, but a way on", async (query, says, way) => {
+    for (const path of [list, "/new/ajaxfiles/mem_add_details.php"]) {
+      const html = await demo().post(path, {}, query);
+      expect(html).toContain(says);
+      expect(html).toContain(`href="${way}"`);
+      expect(html).not.toContain("add_family_member");
+      expect(html).not.toContain("mem_img");
+    }
   });
 });
 
