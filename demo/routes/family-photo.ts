@@ -45,14 +45,14 @@ const shirts: Rgba[] = [
 
 const pick = <T>(list: readonly T[], n: number): T => list[n % list.length] as T;
 
-/** A portrait PNG; the same number gives the same picture. */
-export function portrait(n: number): Buffer {
+/** A portrait PNG; the same number and hair give the same picture. */
+export function portrait(n: number, longHair: boolean): Buffer {
   const look = {
     background: pick(backgrounds, n),
     skin: pick(skins, n >> 1),
     hair: pick(hairs, n >> 2),
     clothes: pick(shirts, n),
-    longHair: n % 2 === 1,
+    longHair,
   };
   return paintPng(portraitSize, portraitSize, headAndShoulders(look));
 }

@@ -57,6 +57,20 @@ export const relations = [
   "Daughter-in-law",
   "Other",
 ];
+// a husband or a son is not drawn with long hair; a relation that tells no sex, by the number
+const women = new Set([
+  "Wife",
+  "Daughter",
+  "Mother",
+  "Sister",
+  "Grandmother",
+  "Granddaughter",
+  "Daughter-in-law",
+]);
+const men = new Set(["Husband", "Son", "Father", "Brother", "Grandfather", "Grandson", "Son-in-law"]);
+const longHair = (person: Person) =>
+  women.has(person.relation) || (!men.has(person.relation) && Number(person.mid) % 2 === 1);
+
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /** The largest photo taken; a phone camera's picture fits. */
@@ -336,7 +350,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       if (person.photo) return { body: person.photo.bytes, type: person.photo.type };
       let painted = portraits.get(person.mid);
       if (!painted) {
-        painted = portrait(Number(person.mid));
+        painted = portrait(Number(person.mid), longHair(person));
         portraits.set(person.mid, painted);
       }
       return { body: painted, type: "image/png" };
