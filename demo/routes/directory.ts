@@ -65,6 +65,15 @@ export function memberList(members: readonly Member[], withGender = false): stri
   return count + groups.join("");
 }
 
+/**
+ * Why the contact details are missing. A husband reached from his wife's details is asked for
+ * without `user`: a member there is told where they show, not to sign in.
+ */
+const withheld = (user: string | undefined) =>
+  user === undefined
+    ? "Phone numbers and e-mail show when the member is opened from the list."
+    : "Phone numbers and e-mail are shown to signed-in members.";
+
 const byName = (a: Member, b: Member) => a.name.localeCompare(b.name);
 
 /** The directory: lists, searches, details and the blood-group list. */
@@ -117,9 +126,7 @@ export function directoryRoutes(accounts: readonly Account[], options: Directory
         `<div class="dialog-body member-card"><img class="member-portrait" src="${escapeHtml(photoAddress(member))}" ` +
         `alt="${escapeHtml(`Photo of ${member.name}`)}" width="120" height="120">` +
         `<dl class="member-facts">${facts.map(([name, value]) => `<dt>${name}</dt><dd>${value}</dd>`).join("")}</dl>` +
-        (contact
-          ? ""
-          : `<p class="member-withheld">Phone numbers and e-mail are shown to signed-in members.</p>`) +
+        (contact ? "" : `<p class="member-withheld">${withheld(queryParam(received.query, "user"))}</p>`) +
         `${move}</div>`
       );
     };

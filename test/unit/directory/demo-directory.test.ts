@@ -88,17 +88,20 @@ describe("details", () => {
   const asha = byNumber.get("101");
   const husband = byNumber.get(asha?.spouse ?? "");
 
+  // without `user` (a husband reached from his wife) a signed-in member is not told to sign in
   test.each([
-    ["user=101", true],
-    ["user=102", true],
-    ["user=guest", false],
-    ["", false],
-    ["user=", false],
-    ["user=999", false],
-  ])("%s: contact details shown %s", async (query, shown) => {
+    ["user=101", true, undefined],
+    ["user=102", true, undefined],
+    ["user=guest", false, "shown to signed-in members"],
+    ["", false, "opened from the list"],
+    ["user=", false, "shown to signed-in members"],
+    ["user=999", false, "shown to signed-in members"],
+  ])("%s: contact details shown %s", async (query, shown, note) => {
     const html = await demo().post("/new/ajaxfiles/female_details.php", { id: "101" }, query);
     expect([html.includes(`tel:${asha?.mobile}`), html.includes("mailto:")]).toEqual([shown, shown]);
-    expect(html.includes("shown to signed-in members")).toBe(!shown);
+    expect(/<p class="member-withheld">([^<]*)</.exec(html)?.[1]).toEqual(
+      note && expect.stringContaining(note),
+    );
   });
 
   test("each path's fragment has its close control and the move to the spouse", async () => {
