@@ -168,6 +168,12 @@ function options(
   ].join("");
 }
 
+const photoRefusal = "This file will not be taken: choose a PNG, JPEG, GIF or WebP picture of at most 5 MB.";
+// a handler attribute of placed markup, without calls, so that it names no operation of the screen
+const photoNote =
+  "var file=this.files[0];" +
+  `mem_img_note.hidden=!file||file.size<=${photoLimit}&&!!{'image/png':1,'image/jpeg':1,'image/gif':1,'image/webp':1}[file.type]`;
+
 export interface FamilyContext {
   accounts: Account[];
   now: () => number;
@@ -248,7 +254,10 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       person.mid
         ? `<img class="family-photo" src="${photoAddress(person as Person)}" alt="Current photo" width="96" height="96">`
         : "",
-      `<label for="mem_img">${person.mid ? "New photo" : "Photo"}</label><input id="mem_img" type="file" accept="image/*">`,
+      `<label for="mem_img">${person.mid ? "New photo" : "Photo"}</label>`,
+      // the answer to a refused photo is a bare "0": say so while the member can still choose another
+      `<input id="mem_img" type="file" accept="image/*" aria-describedby="mem_img_note" onchange="${photoNote}">`,
+      `<p id="mem_img_note" class="family-note" role="alert" hidden>${photoRefusal}</p>`,
       text("fname", "Name", person.name),
       `<label for="mem_relation">Relation</label><select id="mem_relation"${lock}>${options(
         relations.map((relation) => [relation, relation]),

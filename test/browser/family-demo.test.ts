@@ -68,3 +68,24 @@ test("add a family member with a photo, see them in the list, change the name, r
   expect(await page.locator("#family_list").textContent()).not.toContain("Anika");
   await page.close();
 });
+
+test("a file the demo would refuse is named before the form is sent, and the note goes with a picture", async () => {
+  script(bed.server, demoRoutes());
+  const page = await hostedPage(bed.browser);
+  await page.goto(`${bed.server.url}/add_family_member.html?id=101`);
+  const note = page.locator("#mem_img_note");
+  await page.locator("#mem_img").setInputFiles({
+    name: "notes.txt",
+    mimeType: "text/plain",
+    buffer: Buffer.from("not a picture"),
+  });
+  await note.waitFor();
+  expect(await note.textContent()).toContain("will not be taken");
+  await page.locator("#mem_img").setInputFiles({
+    name: "anika.png",
+    mimeType: "image/png",
+    buffer: readFileSync(`${images}/avatar.png`),
+  });
+  await note.waitFor({ state: "hidden" });
+  await page.close();
+});
