@@ -93,7 +93,7 @@ describe("sign-in and account paths on the demo backend", () => {
     await type("#guest_otp", lastCode("9123456789"));
     await tap("Verify");
     await onDashboard("guest", "Guest");
-    expect(await page.locator("#menulist a").count()).toBe(4);
+    expect(await page.locator("#menulist a").count()).toBe(5);
   });
 
   test("a reset from “Forgot Password?” ends on sign-in, where the old password is refused", async () => {
