@@ -156,7 +156,7 @@ export function eventRoutes(accounts: Account[]): Routes {
     ].filter(Boolean);
     const reply = who ? replyText(replyOf(who, entry.eid)) : undefined;
     return (
-      `<h2>${escapeHtml(entry.name)}</h2>` +
+      `<h2 id="event_${escapeHtml(entry.eid)}">${escapeHtml(entry.name)}</h2>` +
       `<p class="event-when">${escapeHtml(entry.when)} · ${escapeHtml(entry.place)}</p>` +
       `<p class="event-note">${escapeHtml(notes.join("; "))}</p>` +
       (reply === undefined ? "" : `<p class="event-reply"><b>Your reply:</b> ${escapeHtml(reply)}</p>`)
@@ -165,8 +165,9 @@ export function eventRoutes(accounts: Account[]): Routes {
 
   function listEntry(entry: UpcomingEvent, who: Account | undefined): string {
     const eid = escapeHtml(entry.eid);
+    // every card has the same three labels: the event's name tells them apart for a screen reader
     const button = (call: string, label: string) =>
-      `<button type="button" class="event-button" onclick="${call}('${eid}')">${label}</button>`;
+      `<button type="button" class="event-button" onclick="${call}('${eid}')" aria-describedby="event_${eid}">${label}</button>`;
     const buttons = [
       button("events_detail", "Details"),
       who ? button("yes", "Attending") + button("no", "Not attending") : "",

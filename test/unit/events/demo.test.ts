@@ -8,7 +8,7 @@ const update = "/new/ajaxfiles/update_event_details.php";
 async function replies(backend: ReturnType<typeof demo>, query = "id=101"): Promise<Record<string, string>> {
   const html = await backend.post(list, {}, query);
   return Object.fromEntries(
-    [...html.matchAll(/<h2>([^<]*)<\/h2>.*?<b>Your reply:<\/b> ([^<]*)</g)].map((m) => [m[1], m[2]]),
+    [...html.matchAll(/<h2[^>]*>([^<]*)<\/h2>.*?<b>Your reply:<\/b> ([^<]*)</g)].map((m) => [m[1], m[2]]),
   );
 }
 
@@ -32,6 +32,19 @@ describe("demo events", () => {
     ["/new/ajaxfiles/event_yes.php", "id=103&eid=215", "0"],
   ])("%s?%s answers %j", async (path, query, answer) => {
     expect(await demo().post(path, {}, query)).toBe(answer);
+  });
+
+  test("each reply control is described by its own event's name", async () => {
+    const html = await demo().post(list, {}, "id=101");
+    const names = new Map([...html.matchAll(/<h2 id="([^"]+)">([^<]*)</g)].map((m) => [m[1], m[2]]));
+    const cards = [...html.matchAll(/<article class="event-card">(.*?)<\/article>/g)].map((m) => m[1] ?? "");
+    expect(cards).toHaveLength(4);
+    for (const card of cards) {
+      const own = /<h2 id="([^"]+)">/.exec(card)?.[1];
+      const described = [...card.matchAll(/<button [^>]*aria-describedby="([^"]+)"/g)].map((m) => m[1]);
+      expect(described).toHaveLength(3);
+      for (const id of described) expect(names.get(id ?? "")).toBe(names.get(own ?? ""));
+    }
   });
 
   test("the form's answer shows in the list; the amount is the backend's own sum", async () => {
