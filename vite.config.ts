@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { posix } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
-import { expandScreen, inlineStyles } from "./build/markup.ts";
+import { rolldown } from "rolldown";
+import { defineConfig, type Plugin, type Rollup } from "vite";
+import { expandScreen, inlineScript, inlineStyles, securePage } from "./build/markup.ts";
 
 const screens = fileURLToPath(new URL("src/assets/screens/", import.meta.url));
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
@@ -17,24 +19,75 @@ function screenMarkup(): Plugin {
   };
 }
 
-/** Style sheets go into the documents; the side-menu fragment goes beside the screens. */
+/**
+ * A screen's entry and the chunks it imports, bundled again into one script for its document; undefined
+ * when that cannot be (a chunk loaded on demand), and the page keeps its module entry.
+ */
+async function selfContained(entry: string, bundle: Rollup.OutputBundle): Promise<string | undefined> {
+  const chunk = (id: string) => {
+    const found = bundle[id];
+    return found?.type === "chunk" ? found : undefined;
+  };
+  const build = await rolldown({
+    input: entry,
+    logLevel: "silent",
+    plugins: [
+      {
+        name: "veldo-built-chunks",
+        resolveId: (source, importer) => {
+          const id = importer ? posix.join(posix.dirname(importer), source) : source;
+          return chunk(id) ? id : null;
+        },
+        load: (id) => chunk(id)?.code ?? null,
+      },
+    ],
+  });
+  try {
+    const { output } = await build.generate({ format: "iife", minify: true });
+    return output.length === 1 ? output[0].code : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    await build.close();
+  }
+}
+
+/**
+ * Each document carries its style sheets and its whole script inline, and the policy that allows exactly
+ * those scripts; the side-menu fragment goes beside the screens. One document is one download: on a
+ * phone the chunk requests and the module graph cost more time than the shared chunk's bytes.
+ */
 function screenOutput(): Plugin {
-  const inlined = new Set<string>();
   return {
     name: "veldo-screen-output",
     enforce: "post",
-    transformIndexHtml: {
-      order: "post",
-      handler: (html, { bundle }) =>
-        inlineStyles(html, (href) => {
-          const sheet = bundle?.[href];
+    apply: "build",
+    async generateBundle(_, bundle) {
+      const inlined = new Set<string>();
+      const kept = new Set<string>();
+      const keep = (id: string) => {
+        const found = bundle[id];
+        if (kept.has(id) || found?.type !== "chunk") return;
+        kept.add(id);
+        for (const next of [...found.imports, ...found.dynamicImports]) keep(next);
+      };
+      for (const page of Object.values(bundle)) {
+        if (page.type !== "asset" || !page.fileName.endsWith(".html")) continue;
+        let html = inlineStyles(String(page.source), (href) => {
+          const sheet = bundle[href];
           if (sheet?.type !== "asset") return undefined;
           inlined.add(href);
           return String(sheet.source);
-        }),
-    },
-    generateBundle(_, bundle) {
-      for (const href of inlined) delete bundle[href];
+        });
+        const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
+        const code = entry && (await selfContained(entry, bundle));
+        if (code) html = inlineScript(html, code);
+        else if (entry) keep(entry);
+        page.source = securePage(html, backendUrl);
+      }
+      for (const [id, file] of Object.entries(bundle)) {
+        if (inlined.has(id) || (file.type === "chunk" && !kept.has(id))) delete bundle[id];
+      }
       this.emitFile({
         type: "asset",
         fileName: "sidebar.html",

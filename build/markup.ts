@@ -1,6 +1,8 @@
 // Expands the few shorthand tags of the screens' markup into the shared layouts, so that every screen
 // file holds only what is its own. Pure text in, text out: tested without a build.
 
+import { createHash } from "node:crypto";
+
 /** Attributes of a shorthand tag: `title="KVT" back` → { title: "KVT", back: "" }. */
 function attributes(text: string): Record<string, string> {
   const found: Record<string, string> = {};
@@ -115,4 +117,71 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
     );
     return `<style>${moved}</style>`;
   });
+}
+
+/**
+ * Puts a screen's whole script, bundled into one, at the end of its body in place of the module entry
+ * and its preloads: when it runs there the markup is in place, and no script download stands between
+ * the document and its first request. Text that would end the script element early is escaped (the
+ * escapes mean the same in the strings, templates and patterns where such text can occur).
+ */
+export function inlineScript(html: string, code: string): string {
+  const safe = code
+    .trim()
+    .replace(/<\/script/gi, "<\\/script")
+    .replace(/<!--/g, "<\\!--");
+  return html
+    .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
+    .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "")
+    .replace(/<\/body>/, () => `<script>${safe}</script>\n</body>`);
+}
+
+/** The page's security policy: nothing but the app's own files, its backend and the inline scripts of `hashes`. */
+export function securityPolicy(backendUrl: string, hashes: readonly string[]): string {
+  const own = backendUrl ? `'self' ${new URL(backendUrl).origin}` : "'self'";
+  return [
+    "default-src 'none'",
+    // a WebView without the two newer directives falls back to the first, which lets handler
+    // attributes of backend markup run; the newer ones allow only our files and hashed scripts
+    "script-src 'self' 'unsafe-inline'",
+    ["script-src-elem 'self'", ...hashes.map((hash) => `'${hash}'`)].join(" "),
+    "script-src-attr 'unsafe-inline'",
+    `connect-src ${own}`,
+    `img-src ${own} data: blob:`,
+    `media-src ${own}`,
+    `frame-src ${own}`,
+    // backend markup carries style attributes
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/** `sha256-…` of each inline script of the page, as the policy names it. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) =>
+      `sha256-${createHash("sha256")
+        .update(match[1] as string)
+        .digest("base64")}`,
+  );
+}
+
+/**
+ * Writes the policy, which allows exactly the page's inline scripts, and the referrer rule into the head,
+ * ahead of everything they govern. No referrer: a code step's address holds the code.
+ */
+export function securePage(html: string, backendUrl: string): string {
+  const policy = securityPolicy(backendUrl, inlineScriptHashes(html));
+  return html.replace(
+    /<meta charset="utf-8">/,
+    (charset) =>
+      `${charset}\n<meta http-equiv="Content-Security-Policy" content="${policy}">\n<meta name="referrer" content="no-referrer">`,
+  );
+}
+
+/** The policy that `securePage` wrote into a built page, for a server to send it as a header too. */
+export function pagePolicy(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
 }

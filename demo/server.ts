@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import { pagePolicy } from "../build/markup.ts";
 
 // One small server for both the demo backend and the browser tests: the built client's files, the
 // backend's pictures, and a table of answers per path. Tests script the table and read the recording.
@@ -137,6 +138,20 @@ async function fileUnder(root: string, path: string): Promise<Buffer | undefined
   }
 }
 
+/**
+ * Sent with every answer: no type guessing, no referrer, and no framing but by our own screens. A built
+ * page also gets the policy that it carries as a header, where frame-ancestors counts (a meta tag cannot).
+ */
+function setSecurityHeaders(response: ServerResponse, page?: Buffer): void {
+  const policy = page && pagePolicy(page.toString("utf8"));
+  response.setHeader("X-Content-Type-Options", "nosniff");
+  response.setHeader("Referrer-Policy", "no-referrer");
+  response.setHeader(
+    "Content-Security-Policy",
+    policy ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'",
+  );
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -145,6 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const limits: Limits = { ...defaultLimits, ...options.limits };
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    setSecurityHeaders(response);
     const [path = "/", query = ""] = (request.url ?? "/").split(/\?(.*)/s);
     const contentType = request.headers["content-type"] ?? "";
     let body: string;
@@ -172,6 +188,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         ? await fileUnder(options.images as string, path.slice("/images/".length))
         : await fileUnder(options.client, path === "/" ? "index.html" : path);
       if (file) {
+        if (extname(path) === ".html") setSecurityHeaders(response, file);
         response.writeHead(200, { "Content-Type": types[extname(path)] ?? "application/octet-stream" });
         response.end(file);
         return;

@@ -29,10 +29,17 @@ for (const page of readdirSync(dist).filter((file) => file.endsWith(".html") && 
     modules(match[1] as string, scripts);
   }
   const sheets = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] as string);
+  // a screen's script is built into its document
+  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => match[1] as string,
+  );
   for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)) {
     sheets.push(readFileSync(join(dist, match[1] as string), "utf8"));
   }
-  const code = [...scripts].map((file) => readFileSync(join(dist, file)));
+  const code = [
+    ...[...scripts].map((file) => readFileSync(join(dist, file))),
+    ...inline.map((text) => Buffer.from(text)),
+  ];
   const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
   rows.push([
     page.slice(0, -5),

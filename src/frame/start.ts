@@ -13,8 +13,10 @@ import { applyPreferences } from "./preferences.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { wireTabs } from "./tabs.ts";
 
+/** The build puts a screen's script last in its body: where it runs there, the markup is in place. */
 function whenReady(run: () => void): void {
-  if (document.readyState === "loading") addEventListener("DOMContentLoaded", run, { once: true });
+  const last = document.currentScript?.parentElement === document.body;
+  if (document.readyState === "loading" && !last) addEventListener("DOMContentLoaded", run, { once: true });
   else run();
 }
 
@@ -71,14 +73,15 @@ export function start(screen: ScreenDeclaration): void {
   }
 
   whenReady(() => {
+    // the requests first: nothing below changes what they send, and all of it is done before any answer
+    if (screen.firstRequest === "ready, before the side menu") sendContent(screen);
+    if (screen.sideMenu) void loadSideMenu(screen);
+    if (screen.firstRequest === "ready") sendContent(screen);
     applyPreferences();
     wireLayout(screen.search);
     wireTabs();
     wireDialogs();
     screen.ready?.();
-    if (screen.firstRequest === "ready, before the side menu") sendContent(screen);
-    if (screen.sideMenu) void loadSideMenu(screen);
-    if (screen.firstRequest === "ready") sendContent(screen);
   });
   whenLoaded(() => {
     if (screen.busyHidden === "fully loaded") bridge.load_stop();
