@@ -128,7 +128,7 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
 export function inlineScript(html: string, code: string): string {
   const safe = code
     .trim()
-    .replace(/<\/script/gi, "<\\/script")
+    .replace(/<(\/script)/gi, "<\\$1")
     .replace(/<!--/g, "<\\!--");
   return html
     .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")

@@ -4,31 +4,11 @@
 // any other option goes to the bench as it is (--net fast3g, --cpu 6, ...).
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-
-/** What each screen's openers pass, per screen; a screen not named here is opened with `id` alone. */
-const queries: Record<string, string> = {
-  login: "",
-  forget_password: "",
-  verify_password: "id=101",
-  verify_forgot_otp: "id=102&otp=1234",
-  guest_verification: "gnum=9876543210",
-  forgot_password_change: "id=101",
-  chage_profile_edit: "id=104&mobile=9876543213",
-  edit_family_member: "id=101&mid=1",
-  event_details: "id=101&eid=1",
-  past_events_new: "id=101&eid=1",
-  gallery_categories: "id=101&year=2024",
-  gallery_types: "id=101&date_id=1",
-  gallery_dates: "id=101&date_id=1",
-  galleryvideo_dates: "id=101&date_id=1",
-  gallery_images: "id=101&date=2024-01-26",
-  gallery_videos: "id=101&date=2024-01-26",
-  news_details: "id=101&nid=1",
-};
+import { builtScreens } from "../test/support/screens.ts";
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: string): string {
@@ -68,7 +48,8 @@ const bench = benchCopy();
 
 interface Screen {
   name: string;
-  query: string;
+  /** file and query */
+  address: string;
   firstRequest: string;
   busyHidden: string;
   /** gzip of the script built into the document */
@@ -88,37 +69,30 @@ rmSync(served, { recursive: true, force: true });
 mkdirSync(served);
 cpSync(dist, served, { recursive: true });
 
-const screens: Screen[] = readdirSync(dist)
-  .filter((file) => file.endsWith(".html") && file !== "sidebar.html")
-  .map((file) => {
-    const name = file.slice(0, -5);
-    const html = readFileSync(join(dist, file), "utf8");
-    const declared = (field: string) => new RegExp(`${field}:\`([^\`]+)\``).exec(html)?.[1] ?? "?";
-    const screen: Screen = {
-      name,
-      query: queries[name] ?? "id=101",
-      firstRequest: declared("firstRequest"),
-      busyHidden: declared("busyHidden"),
-      scriptGzip: inlineScripts(html).reduce((sum, code) => sum + gzip(code), 0),
-    };
-    if (screen.firstRequest === "fully loaded") {
-      screen.twin = `${name}~markup.html`;
-      const twin = html
-        .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\n?/, "")
-        .replace(/<script(?![^>]*\ssrc=)[^>]*>[\s\S]*?<\/script>/g, "")
-        .replace(/<\/body>/, `<script>addEventListener("load", () => app.load_stop());</script>\n</body>`);
-      writeFileSync(join(served, screen.twin), twin);
-    }
-    return screen;
-  });
+const screens: Screen[] = builtScreens(dist).map(({ name, address }) => {
+  const html = readFileSync(join(dist, `${name}.html`), "utf8");
+  const declared = (field: string) => new RegExp(`${field}:\`([^\`]+)\``).exec(html)?.[1] ?? "?";
+  const screen: Screen = {
+    name,
+    address,
+    firstRequest: declared("firstRequest"),
+    busyHidden: declared("busyHidden"),
+    scriptGzip: inlineScripts(html).reduce((sum, code) => sum + gzip(code), 0),
+  };
+  if (screen.firstRequest === "fully loaded") {
+    screen.twin = `${name}~markup.html`;
+    const twin = html
+      .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\n?/, "")
+      .replace(/<script(?![^>]*\ssrc=)[^>]*>[\s\S]*?<\/script>/g, "")
+      .replace(/<\/body>/, `<script>addEventListener("load", () => app.load_stop());</script>\n</body>`);
+    writeFileSync(join(served, screen.twin), twin);
+  }
+  return screen;
+});
 
-const address = (file: string, query: string) => (query ? `${file}?${query}` : file);
 const pages = [
   "baseline:limit.html",
-  ...screens.flatMap((screen) => [
-    address(`${screen.name}.html`, screen.query),
-    ...(screen.twin ? [screen.twin] : []),
-  ]),
+  ...screens.flatMap((screen) => [screen.address, ...(screen.twin ? [screen.twin] : [])]),
 ];
 const json = join(served, "bench.json");
 try {
@@ -215,13 +189,13 @@ const rows = [
     kb(limit?.metrics.htmlGz?.median ?? 0),
   ],
   ...screens.map((screen) => {
-    const page = summary(address(`${screen.name}.html`, screen.query));
-    const load = loadEvent(address(`${screen.name}.html`, screen.query));
+    const page = summary(screen.address);
+    const load = loadEvent(screen.address);
     const twinLoad = screen.twin ? loadEvent(screen.twin) : undefined;
     const reference = screen.twin ? twinLoad : limitLoad;
     const failed = page?.failed ? ` (${page.failed} failed)` : "";
     return [
-      `${address(screen.name, screen.query)}${failed}`,
+      `${screen.address.replace(".html", "")}${failed}`,
       screen.firstRequest,
       screen.busyHidden,
       ms(page?.metrics.firstPost),

@@ -1,5 +1,13 @@
+import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import { expandScreen, inlineStyles } from "../../build/markup.ts";
+import {
+  expandScreen,
+  inlineScript,
+  inlineStyles,
+  pagePolicy,
+  securePage,
+  securityPolicy,
+} from "../../build/markup.ts";
 
 describe("screen markup", () => {
   test("a side-menu screen gets its header bar, search bar and menu region", () => {
@@ -77,4 +85,63 @@ test("style sheets go inline, their relative addresses rewritten from the sheet'
   expect(inlineStyles(html, (href) => sheets[href])).toBe(
     `<head><style>@font-face{src:url(./assets/icons.woff2)}a{background:url("./assets/x.png")}b{background:url(data:image/png;base64,AA)}c{background:url(/images/background.png)}</style><link rel="stylesheet" href="./assets/gone.css"></head>`,
   );
+});
+
+describe("a screen's document", () => {
+  const built = [
+    `<!doctype html><html><head><meta charset="utf-8">`,
+    `  <script type="module" crossorigin src="./assets/index-1.js"></script>`,
+    `  <link rel="modulepreload" crossorigin href="./assets/screen-2.js">`,
+    `</head><body><main></main></body></html>`,
+  ].join("\n");
+
+  test("carries its whole script last in the body, with no module entry or preload left", () => {
+    const html = inlineScript(built, "(()=>{go()})();\n");
+    expect(html).not.toMatch(/type="module"|modulepreload|assets\//);
+    expect(html).toMatch(/<main><\/main><script>\(\(\)=>\{go\(\)\}\)\(\);<\/script>\n<\/body><\/html>$/);
+  });
+
+  test("text that would end the script early is escaped into text that means the same", () => {
+    const code = String.raw`[${"`"}</script><!--${"`"}, "</SCRIPT>", "<!-- x", /<\/script>/.source]`;
+    const html = inlineScript(built, code);
+    const inline = /<script>([\s\S]*)<\/script>\n<\/body>/.exec(html)?.[1] ?? "";
+    expect(inline).not.toMatch(/<\/script|<!--/i);
+    expect(new Function(`return ${inline}`)()).toEqual(new Function(`return ${code}`)());
+  });
+
+  test("the policy allows exactly its inline scripts, by hash, and comes before them", () => {
+    const html = securePage(inlineScript(built, "go()"), "");
+    const policy = pagePolicy(html) ?? "";
+    const hash = createHash("sha256").update("go()").digest("base64");
+    expect(policy).toContain(`script-src-elem 'self' 'sha256-${hash}';`);
+    expect(policy).not.toMatch(/script-src-elem[^;]*unsafe-inline/);
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
+    expect(html).toContain(`<meta name="referrer" content="no-referrer">`);
+  });
+
+  test.each([
+    ["", "'self'"],
+    ["https://veldo.example", "'self' https://veldo.example"],
+    ["http://10.0.0.5:8080/base", "'self' http://10.0.0.5:8080"],
+  ])("with backend %j, only the app and the backend are reached", (backend, sources) => {
+    const directives = new Map(
+      securityPolicy(backend, ["sha256-x"])
+        .split("; ")
+        .map((directive) => [directive.split(" ")[0], directive.slice(directive.indexOf(" ") + 1)]),
+    );
+    expect(Object.fromEntries(directives)).toEqual({
+      "default-src": "'none'",
+      "script-src": "'self' 'unsafe-inline'",
+      "script-src-elem": "'self' 'sha256-x'",
+      "script-src-attr": "'unsafe-inline'",
+      "connect-src": sources,
+      "img-src": `${sources} data: blob:`,
+      "media-src": sources,
+      "frame-src": sources,
+      "style-src": "'self' 'unsafe-inline'",
+      "font-src": "'self'",
+      "base-uri": "'none'",
+      "form-action": "'none'",
+    });
+  });
 });
