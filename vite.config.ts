@@ -3,7 +3,7 @@ import { posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { defineConfig, type Plugin, type Rollup } from "vite";
-import { expandScreen, inlineScript, inlineStyles, securePage } from "./build/markup.ts";
+import { expandScreen, inlineScript, inlineStyles, preloadFonts, securePage } from "./build/markup.ts";
 
 const screens = fileURLToPath(new URL("src/assets/screens/", import.meta.url));
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
@@ -83,7 +83,7 @@ function screenOutput(): Plugin {
         const code = entry && (await selfContained(entry, bundle));
         if (code) html = inlineScript(html, code);
         else if (entry) keep(entry);
-        page.source = securePage(html, backendUrl);
+        page.source = securePage(preloadFonts(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {
         if (inlined.has(id) || (file.type === "chunk" && !kept.has(id))) delete bundle[id];

@@ -136,6 +136,21 @@ export function inlineScript(html: string, code: string): string {
     .replace(/<\/body>/, () => `<script>${safe}</script>\n</body>`);
 }
 
+/**
+ * Asks for the fonts of the page's inline styles from the head on, rather than at the first layout,
+ * which waits for the script: the load event of a screen then waits for nothing but its font's own download.
+ */
+export function preloadFonts(html: string): string {
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join("");
+  const fonts = new Set(
+    [...styles.matchAll(/url\((["']?)(\.\/[^"')]+\.woff2)\1\)/g)].map((match) => match[2]),
+  );
+  const links = [...fonts].map(
+    (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>\n`,
+  );
+  return html.replace(/<\/title>\n?/, (title) => `${title}${links.join("")}`);
+}
+
 /** The page's security policy: nothing but the app's own files, its backend and the inline scripts of `hashes`. */
 export function securityPolicy(backendUrl: string, hashes: readonly string[]): string {
   const own = backendUrl ? `'self' ${new URL(backendUrl).origin}` : "'self'";

@@ -5,6 +5,7 @@ import {
   inlineScript,
   inlineStyles,
   pagePolicy,
+  preloadFonts,
   securePage,
   securityPolicy,
 } from "../../build/markup.ts";
@@ -107,6 +108,15 @@ describe("a screen's document", () => {
     const inline = /<script>([\s\S]*)<\/script>\n<\/body>/.exec(html)?.[1] ?? "";
     expect(inline).not.toMatch(/<\/script|<!--/i);
     expect(new Function(`return ${inline}`)()).toEqual(new Function(`return ${code}`)());
+  });
+
+  test("the fonts of its inline styles are asked for from the head on, each once", () => {
+    const html = preloadFonts(
+      `<head><title>T</title>\n<style>@font-face{src:url(./assets/icons.woff2)format("woff2")}@font-face{src:url("./assets/icons.woff2")}</style></head>`,
+    );
+    expect(html).toBe(
+      `<head><title>T</title>\n<link rel="preload" href="./assets/icons.woff2" as="font" type="font/woff2" crossorigin>\n<style>@font-face{src:url(./assets/icons.woff2)format("woff2")}@font-face{src:url("./assets/icons.woff2")}</style></head>`,
+    );
   });
 
   test("the policy allows exactly its inline scripts, by hash, and comes before them", () => {
