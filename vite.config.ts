@@ -82,7 +82,10 @@ function screenOutput(): Plugin {
         const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
         const code = entry && (await selfContained(entry, bundle));
         if (code) html = inlineScript(html, code);
-        else if (entry) keep(entry);
+        else if (entry) {
+          this.warn(`${page.fileName}: its script could not be bundled into one; it keeps its module chunks`);
+          keep(entry);
+        }
         page.source = securePage(preloadFonts(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {
