@@ -198,7 +198,8 @@ const rows = [
       `${screen.address.replace(".html", "")}${failed}`,
       screen.firstRequest,
       screen.busyHidden,
-      ms(page?.metrics.firstPost),
+      // with no start-up request of its own, a side-menu screen's first POST is the menu's name block
+      `${ms(page?.metrics.firstPost)}${screen.firstRequest === "none" && page?.metrics.firstPost ? " (menu)" : ""}`,
       ms(page?.metrics.total),
       load === undefined ? "–" : `${load.toFixed(0)}${reference ? ` ×${(load / reference).toFixed(2)}` : ""}`,
       String(page?.metrics.requests?.median ?? "–"),
