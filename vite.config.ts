@@ -31,6 +31,12 @@ async function selfContained(entry: string, bundle: Rollup.OutputBundle): Promis
   const build = await rolldown({
     input: entry,
     logLevel: "silent",
+    // the chunks' own address, against which they name the files they load (a worker)
+    transform: {
+      define: {
+        "import.meta.url": `new URL(${JSON.stringify(`./${posix.dirname(entry)}/`)}, document.baseURI).href`,
+      },
+    },
     plugins: [
       {
         name: "veldo-built-chunks",

@@ -168,6 +168,8 @@ export function securityPolicy(backendUrl: string, hashes: readonly string[]): s
     // backend markup carries style attributes
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
+    // the picture fitting's worker; without it older WebViews would fall back to default-src
+    "worker-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join("; ");

@@ -78,7 +78,7 @@ const plural = (count: number, word: string) => `${count} ${word}${count === 1 ?
 
 /** A list entry that calls `operation` with `argument`; values are escaped for the attribute. */
 function entry(operation: string, argument: string, inner: string): string {
-  return `<li><a class="gallery-entry" href="javascript:${operation}('${escapeHtml(argument)}')">${inner}</a></li>`;
+  return `<li><a class="gallery-entry" href="#" onclick="${operation}('${escapeHtml(argument)}'); return false">${inner}</a></li>`;
 }
 
 const list = (entries: string[], empty: string) =>

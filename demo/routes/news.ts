@@ -80,7 +80,7 @@ export function newsRoutes(): Routes {
       `<ul class="news-list">${articles
         .map(
           (article) =>
-            `<li><a class="news-item" href="javascript:fetch_news_details('${article.nid}')">` +
+            `<li><a class="news-item" href="#" onclick="fetch_news_details('${article.nid}'); return false">` +
             `<img src="${picture(article, 192, 144)}" width="96" height="72" loading="lazy" alt="">` +
             `<span><strong>${escapeHtml(article.title)}</strong><small>${article.date}</small>${escapeHtml(article.summary)}</span></a></li>`,
         )

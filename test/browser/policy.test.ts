@@ -98,6 +98,8 @@ describe("security policy", () => {
       await page.waitForLoadState("networkidle");
       expect(await refused(page)).toEqual([]);
       expect((await hostCalls(page)).length).toBeGreaterThan(0);
+      // the policy refuses javascript: addresses: markup calls operations from handler attributes
+      expect(await page.locator(`[href^="javascript:" i]`).count()).toBe(0);
     },
   );
 });

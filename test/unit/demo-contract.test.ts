@@ -175,9 +175,9 @@ function calls(html: string): string[] {
   return code.flatMap((text) => [...text.matchAll(/([A-Za-z_$][\w$]*)\s*\(/g)].map((m) => m[1] ?? ""));
 }
 
-/** Links to screens: href="screen.html?query", not javascript:, tel: or mailto:. */
+/** Links to screens: href="screen.html?query", not javascript:, tel:, mailto: or a place in the page. */
 function links(html: string): { screen: string; query: string }[] {
-  return [...html.matchAll(/href="(?!javascript:|tel:|mailto:)([^"?]*)(?:\?([^"]*))?"/g)].map((m) => ({
+  return [...html.matchAll(/href="(?!javascript:|tel:|mailto:|#)([^"?]*)(?:\?([^"]*))?"/g)].map((m) => ({
     screen: (m[1] ?? "").replace(/\.html$/, ""),
     query: m[2] ?? "",
   }));

@@ -150,6 +150,7 @@ describe("a screen's document", () => {
       "frame-src": sources,
       "style-src": "'self' 'unsafe-inline'",
       "font-src": "'self'",
+      "worker-src": "'self'",
       "base-uri": "'none'",
       "form-action": "'none'",
     });

@@ -42,7 +42,7 @@ describe("demo gallery", () => {
   });
 
   test("the chain: years, a year's categories, a category's photo and video dates, a date's videos", async () => {
-    const calls = (html: string) => [...html.matchAll(/javascript:(\w+\('[^']*'\))/g)].map((m) => m[1]);
+    const calls = (html: string) => [...html.matchAll(/onclick="(\w+\('[^']*'\))/g)].map((m) => m[1]);
     const backend = demo();
     expect(calls(await backend.post("/new/ajaxfiles/fetch_gallery.php"))).toEqual([
       "fetch_categories('2026')",
