@@ -19,7 +19,7 @@ function frameHeader(attrs: Record<string, string>): string {
   const search = attrs.search;
   const bar = [
     `<header class="bar">`,
-    iconButton("menu", "Menu", `data-open="sidebar"`),
+    iconButton("menu", "Menu", `data-open="sidebar" aria-controls="sidebar" aria-expanded="false"`),
     `<h1>${attrs.title ?? ""}</h1>`,
     search === undefined ? "" : iconButton("search", "Search", `data-open="search"`),
     attrs.back === undefined ? "" : iconButton("arrow_back", "Back", `data-move="back"`),

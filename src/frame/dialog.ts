@@ -15,10 +15,23 @@ function targetOf(control: HTMLElement): string {
   return target.startsWith("#") ? target.slice(1) : "";
 }
 
-/** Shows dialog `id` modally, the page under it held still; a missing dialog is left alone. */
+/** A dialog without a name of its own is named by its first heading (a fragment's title, say). */
+function nameByTitle(dialog: HTMLDialogElement): void {
+  if (dialog.hasAttribute("aria-label") || dialog.hasAttribute("aria-labelledby")) return;
+  const title = dialog.querySelector("h1, h2, h3, h4, h5, h6");
+  if (!title) return;
+  if (!title.id) title.id = `${dialog.id}_title`;
+  dialog.setAttribute("aria-labelledby", title.id);
+}
+
+/**
+ * Shows dialog `id` modally, the page under it held still (inert, so the focus stays inside);
+ * a missing dialog is left alone.
+ */
 export function openDialog(id: string): void {
   const dialog = document.getElementById(id);
   if (!(dialog instanceof HTMLDialogElement) || dialog.open) return;
+  nameByTitle(dialog);
   returnFocus.set(dialog, document.activeElement);
   dialog.showModal();
   document.documentElement.classList.add("dialog-open");

@@ -1,3 +1,4 @@
+import { busyUntilFreed } from "./busy.ts";
 import { isLeaving } from "./moves.ts";
 
 /**
@@ -37,7 +38,7 @@ export const latestWins = ofKind("latest wins");
 /**
  * One call at a time: while a call's promise is pending, further calls are dropped (a double tap on
  * "Login" must not open the next screen twice); a failed or timed-out request frees it again.
- * Once the screen is being replaced, nothing runs.
+ * Once the screen is being replaced, nothing runs. The control that started a waiting call shows it.
  */
 export function oneAtATime(operation: Operation): Operation {
   let pending = false;
@@ -46,8 +47,10 @@ export function oneAtATime(operation: Operation): Operation {
     const result = operation(...args);
     if (result instanceof Promise) {
       pending = true;
+      const shownFree = busyUntilFreed();
       const free = () => {
         pending = false;
+        shownFree();
       };
       result.then(free, free);
     }

@@ -1,3 +1,4 @@
+import { startedBy } from "./busy.ts";
 import { byId } from "./dom.ts";
 import { back, open } from "./moves.ts";
 
@@ -12,18 +13,87 @@ function fade(element: HTMLElement, from: number, to: number): Animation {
   return element.animate([{ opacity: from }, { opacity: to }], { duration: slideMs, fill: "forwards" });
 }
 
-function openSidebar(): void {
+// The open side menu has a history entry of its own, so that the host's back (a WebView goes back
+// in its history) closes the menu rather than leaving the screen. The entry stands for "this screen
+// with its menu open": coming back to it, or reloading it, shows the menu open again.
+const menuEntry = { sideMenu: true };
+const atMenuEntry = () => (history.state as typeof menuEntry | null)?.sideMenu === true;
+
+/** What the open menu changed: the backdrop, the parts made inert, where the focus goes back to. */
+let shown: { backdrop: HTMLElement; inert: HTMLElement[]; focus: Element | null } | undefined;
+
+function menuButton(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-open="sidebar"]');
+}
+
+function showSidebar(): void {
   const sidebar = byId("sidebar");
-  if (sidebar.classList.contains("open")) return;
-  sidebar.classList.add("open");
+  if (shown) return;
   const backdrop = document.createElement("div");
   backdrop.className = "backdrop";
-  backdrop.addEventListener("click", () => {
-    sidebar.classList.remove("open");
-    fade(backdrop, 1, 0).onfinish = () => backdrop.remove();
-  });
+  backdrop.addEventListener("click", closeSidebar);
   sidebar.before(backdrop);
   fade(backdrop, 0, 1);
+  // only the menu takes taps, keys and the screen reader's attention while it is open
+  const inert = [...document.body.children].filter(
+    (part): part is HTMLElement =>
+      part instanceof HTMLElement && part !== sidebar && part !== backdrop && !part.inert,
+  );
+  for (const part of inert) part.inert = true;
+  shown = { backdrop, inert, focus: document.activeElement };
+  sidebar.classList.add("open");
+  menuButton()?.setAttribute("aria-expanded", "true");
+  const first = sidebar.querySelector<HTMLElement>("a[href], button:not([hidden]), summary");
+  if (first) first.focus();
+  else {
+    sidebar.tabIndex = -1;
+    sidebar.focus();
+  }
+}
+
+function hideSidebar(): void {
+  if (!shown) return;
+  const { backdrop, inert, focus } = shown;
+  shown = undefined;
+  byId("sidebar").classList.remove("open");
+  for (const part of inert) part.inert = false;
+  fade(backdrop, 1, 0).onfinish = () => backdrop.remove();
+  const button = menuButton();
+  button?.setAttribute("aria-expanded", "false");
+  const back = focus instanceof HTMLElement && focus.isConnected && focus !== document.body ? focus : button;
+  back?.focus();
+}
+
+function openSidebar(): void {
+  if (shown) return;
+  showSidebar();
+  history.pushState(menuEntry, "");
+}
+
+function closeSidebar(): void {
+  if (!shown) return;
+  // leaving the menu's own entry closes it (popstate), so that back and forward stay in step
+  if (atMenuEntry()) history.back();
+  else hideSidebar();
+}
+
+function wireSidebar(): void {
+  addEventListener("popstate", () => (atMenuEntry() ? showSidebar() : hideSidebar()));
+  document.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && shown) {
+      event.preventDefault();
+      closeSidebar();
+    }
+  });
+  // a screen opened from the menu takes the place of the menu's entry: back then returns to the
+  // screen as it was before the menu opened
+  document.addEventListener("click", (event) => {
+    const link = (event.target as Element).closest?.<HTMLAnchorElement>("#sidebar a[href]");
+    if (!link || !shown || !atMenuEntry() || event.defaultPrevented) return;
+    event.preventDefault();
+    location.replace(link.href);
+  });
+  if (atMenuEntry() && document.getElementById("sidebar")) showSidebar();
 }
 
 export interface SearchHooks {
@@ -40,12 +110,27 @@ function toggleSearch(show: boolean, hooks: SearchHooks): void {
   } else hooks.closed?.();
 }
 
-function runOperation(name: string): void {
+function runOperation(name: string, control: Element | null): void {
   const operation = (window as unknown as Record<string, unknown>)[name];
-  if (typeof operation === "function") operation();
+  if (typeof operation === "function") startedBy(control, () => operation());
+}
+
+/** The button that sent the form, or its first submit button when the form was sent by Enter. */
+function submitterOf(event: SubmitEvent, form: HTMLFormElement): Element | null {
+  return event.submitter ?? form.querySelector('[type="submit"], button:not([type])');
+}
+
+/** Offsets under the header bar follow its height, which grows when large text makes the title wrap. */
+function followBarHeight(): void {
+  const bar = document.querySelector<HTMLElement>("header.bar");
+  if (!bar) return;
+  const root = document.documentElement;
+  new ResizeObserver(() => root.style.setProperty("--bar", `${bar.offsetHeight}px`)).observe(bar);
 }
 
 export function wireLayout(search: SearchHooks = {}): void {
+  wireSidebar();
+  followBarHeight();
   document.addEventListener("click", (event) => {
     const control = (event.target as Element).closest?.<HTMLElement>(
       "[data-open], [data-close], [data-move], button[data-operation]",
@@ -57,12 +142,12 @@ export function wireLayout(search: SearchHooks = {}): void {
     else if (dataset.close === "search") toggleSearch(false, search);
     else if (dataset.move === "back") back();
     else if (dataset.move) open(dataset.move);
-    else if (dataset.operation) runOperation(dataset.operation);
+    else if (dataset.operation) runOperation(dataset.operation, control);
   });
   document.addEventListener("submit", (event) => {
     const form = event.target as HTMLFormElement;
     if (!form.dataset.operation) return;
     event.preventDefault();
-    runOperation(form.dataset.operation);
+    runOperation(form.dataset.operation, submitterOf(event, form));
   });
 }

@@ -1,6 +1,7 @@
 /**
  * Tab strips of the screen's markup: `<button data-tab="pane">`; a tap shows its pane and hides the
- * other panes of the same strip. The panes keep what their fields hold.
+ * other panes of the same strip. The panes keep what their fields hold. The strip is one stop for
+ * Tab; the arrow keys, Home and End move along it and show the tab they reach.
  */
 export function wireTabs(root: ParentNode = document): void {
   for (const strip of root.querySelectorAll<HTMLElement>("[data-tabs]")) {
@@ -9,10 +10,35 @@ export function wireTabs(root: ParentNode = document): void {
       for (const tab of tabs) {
         const selected = tab === chosen;
         tab.setAttribute("aria-selected", String(selected));
+        tab.tabIndex = selected ? 0 : -1;
         const pane = document.getElementById(tab.dataset.tab ?? "");
         if (pane) pane.hidden = !selected;
       }
     };
-    for (const tab of tabs) tab.addEventListener("click", () => select(tab));
+    for (const tab of tabs) {
+      const pane = tab.dataset.tab ?? "";
+      tab.setAttribute("aria-controls", pane);
+      if (!tab.id) tab.id = `${pane}_tab`;
+      document.getElementById(pane)?.setAttribute("aria-labelledby", tab.id);
+      tab.addEventListener("click", () => select(tab));
+    }
+    strip.addEventListener("keydown", (event) => {
+      const at = tabs.indexOf(event.target as HTMLElement);
+      if (at < 0) return;
+      const count = tabs.length;
+      const step: Record<string, number> = {
+        ArrowRight: at + 1,
+        ArrowLeft: at + count - 1,
+        Home: 0,
+        End: count - 1,
+      };
+      const to = step[event.key];
+      if (to === undefined) return;
+      event.preventDefault();
+      const next = tabs[to % count] as HTMLElement;
+      select(next);
+      next.focus();
+    });
+    select(tabs.find((tab) => tab.getAttribute("aria-selected") === "true") ?? (tabs[0] as HTMLElement));
   }
 }

@@ -1,0 +1,48 @@
+// The control whose one-at-a-time operation is waiting for the backend shows it: after a short delay
+// (a quick answer never flashes) it turns busy, with a spinner beside its label, until the operation
+// is freed. Taps meanwhile are already dropped by the one-at-a-time rule, so the control stays
+// enabled and keeps the focus.
+
+const delayMs = 150;
+
+let starter: Element | null = null;
+
+/** Runs `run` as started by `control` (the layout's buttons and forms call operations this way). */
+export function startedBy<T>(control: Element | null, run: () => T): T {
+  const outer = starter;
+  starter = control;
+  try {
+    return run();
+  } finally {
+    starter = outer;
+  }
+}
+
+/**
+ * The control that started the call running now: the one the layout named, else the element whose
+ * handler attribute is running (`onclick="fetch_details(12)"`), else none (a host call, a timer).
+ */
+function startingControl(): Element | null {
+  if (starter) return starter;
+  // the current event is the one way to know, inside a fragment's handler attribute, whose handler it is
+  const current = globalThis.event?.currentTarget;
+  return current && current instanceof Element ? current : null;
+}
+
+/** Marks the starting control busy after the delay, until the returned function is called. */
+export function busyUntilFreed(): () => void {
+  const control = startingControl();
+  if (!control) return () => {};
+  let shown = false;
+  const timer = setTimeout(() => {
+    shown = true;
+    control.setAttribute("aria-busy", "true");
+    control.classList.add("frame-busy");
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (!shown) return;
+    control.removeAttribute("aria-busy");
+    control.classList.remove("frame-busy");
+  };
+}
