@@ -16,7 +16,7 @@ main{padding:20px 16px 32px}
 h1{margin:0 0 4px;font-size:24px;color:#283593}
 .lead{margin:0 0 20px;color:#555}
 section{background:#fff;border-radius:12px;box-shadow:0 1px 4px #0002;padding:14px 16px;margin-bottom:14px}
-h2{margin:0 0 6px;font-size:16px;color:#1e88e5}
+h2{margin:0 0 6px;font-size:16px;color:#1565c0}
 p{margin:0;line-height:1.5;font-size:14px}`;
 
 export const kvtPage = page(
@@ -37,9 +37,9 @@ const comingSoonStyle = `
 main{max-width:420px;margin:0 auto;padding:48px 24px;text-align:center}
 h1{font-size:22px;margin:16px 0 8px}
 p{color:#555;margin:0 0 28px}
-a{display:block;margin:12px auto;padding:12px;border-radius:8px;background:#2196f3;color:#fff;
+a{display:block;margin:12px auto;padding:12px;border-radius:8px;background:#1976d2;color:#fff;
   text-decoration:none;max-width:240px}
-a.plain{background:none;color:#2196f3}`;
+a.plain{background:none;color:#1976d2}`;
 
 /**
  * The page for a screen that is not built yet, so that clicking through never ends: back, or the

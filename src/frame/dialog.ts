@@ -55,6 +55,30 @@ function outside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
   );
 }
 
+const focusable =
+  'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select:not(:disabled), textarea:not(:disabled), summary, [tabindex]:not([tabindex="-1"])';
+
+/** Tab past the last control of the open dialog comes round to its first, and back again. */
+function keepFocusInside(event: KeyboardEvent): void {
+  if (event.key !== "Tab") return;
+  const dialog = [...document.querySelectorAll("dialog[open]")].pop();
+  if (!(dialog instanceof HTMLDialogElement)) return;
+  const controls = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter((control) =>
+    control.checkVisibility(),
+  );
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const inside = dialog.contains(document.activeElement);
+  if (event.shiftKey && (!inside || document.activeElement === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || document.activeElement === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** Opening and closing by the markup's attributes, for the screen's own markup and every fragment. */
 export function wireDialogs(): void {
   document.addEventListener("click", (event) => {
@@ -75,4 +99,5 @@ export function wireDialogs(): void {
     }
   });
   document.addEventListener("close", (event) => closed(event.target as HTMLDialogElement), true);
+  document.addEventListener("keydown", keepFocusInside);
 }
