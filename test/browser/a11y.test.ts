@@ -26,6 +26,7 @@ const queries: Record<string, string> = {
   verify_forgot_otp: "id=102&otp=1",
   guest_verification: "gnum=9876543299",
   forgot_password_change: "id=102",
+  edit_family_member: "id=101&mid=501",
 };
 
 /** Opens the screen on a phone-sized page with a quiet host, once its content and the menu's name are in. */
@@ -119,6 +120,18 @@ describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_,
       await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).showModal());
       expect(await violations(page, `#${id}`)).toEqual([]);
       await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).close());
+    }
+    await page.context().close();
+  });
+
+  test("in the dark layout every text reads at 4.5:1 or more, the side menu's too", async () => {
+    script(bed.server, demoRoutes({ sms: () => {} }));
+    const page = await openScreen(screen, { "theme-color-layout": "theme-dark" });
+    expect(await violations(page, undefined, ["color-contrast"])).toEqual([]);
+    if (screen.sideMenu) {
+      await page.click("[data-open=sidebar]");
+      await page.locator("#sidebar.open").waitFor();
+      expect(await violations(page, "#sidebar", ["color-contrast"])).toEqual([]);
     }
     await page.context().close();
   });
