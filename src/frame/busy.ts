@@ -3,6 +3,8 @@
 // is freed. Taps meanwhile are already dropped by the one-at-a-time rule, so the control stays
 // enabled and keeps the focus.
 
+import { isLeaving } from "./moves.ts";
+
 const delayMs = 150;
 
 let starter: Element | null = null;
@@ -29,20 +31,38 @@ function startingControl(): Element | null {
   return current && current instanceof Element ? current : null;
 }
 
-/** Marks the starting control busy after the delay, until the returned function is called. */
+function showFree(control: Element): void {
+  control.removeAttribute("aria-busy");
+  control.classList.remove("frame-busy");
+}
+
+let watchingReturn = false;
+
+/** A screen left while its control was busy may come back from the back-forward cache. */
+function freeAllOnReturn(): void {
+  if (watchingReturn) return;
+  watchingReturn = true;
+  addEventListener("pageshow", (event) => {
+    if (event.persisted) for (const control of document.querySelectorAll(".frame-busy")) showFree(control);
+  });
+}
+
+/**
+ * Marks the starting control busy after the delay, until the returned function is called; when the
+ * answer opens the next screen, the control stays busy until that screen replaces this one.
+ */
 export function busyUntilFreed(): () => void {
   const control = startingControl();
   if (!control) return () => {};
   let shown = false;
   const timer = setTimeout(() => {
     shown = true;
+    freeAllOnReturn();
     control.setAttribute("aria-busy", "true");
     control.classList.add("frame-busy");
   }, delayMs);
   return () => {
     clearTimeout(timer);
-    if (!shown) return;
-    control.removeAttribute("aria-busy");
-    control.classList.remove("frame-busy");
+    if (shown && !isLeaving()) showFree(control);
   };
 }

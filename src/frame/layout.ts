@@ -43,7 +43,9 @@ function showSidebar(): void {
   shown = { backdrop, inert, focus: document.activeElement };
   sidebar.classList.add("open");
   menuButton()?.setAttribute("aria-expanded", "true");
-  const first = sidebar.querySelector<HTMLElement>("a[href], button:not([hidden]), summary");
+  const first = [...sidebar.querySelectorAll<HTMLElement>("a[href], button, summary")].find((entry) =>
+    entry.checkVisibility(),
+  );
   if (first) first.focus();
   else {
     sidebar.tabIndex = -1;

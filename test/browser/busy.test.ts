@@ -157,3 +157,28 @@ test("a quick answer never shows the spinner", async () => {
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
   await page.close();
 });
+
+test("an answer that opens the next screen leaves the control busy until that screen comes; back shows it free", async () => {
+  const which = cases["Login (tap)"] as Case;
+  const held = gate();
+  const page = await opened(which, held.route);
+  // what happens to the control's busy state, kept across the change of screen
+  await page.evaluate((control) => {
+    const button = document.querySelector(control) as Element;
+    new MutationObserver(() => {
+      const log = JSON.parse(sessionStorage.getItem("test.busy") ?? "[]") as (string | null)[];
+      sessionStorage.setItem("test.busy", JSON.stringify([...log, button.getAttribute("aria-busy")]));
+    }).observe(button, { attributes: true, attributeFilter: ["aria-busy"] });
+  }, which.control);
+  await which.start(page);
+  await held.arrived;
+  await page.clock.runFor(200);
+  held.answer("101");
+  await page.waitForURL(/verify_password\.html\?id=101$/);
+  expect(await page.evaluate(() => sessionStorage.getItem("test.busy"))).toBe(JSON.stringify(["true"]));
+
+  await page.goBack();
+  await page.waitForURL(/login\.html$/);
+  expect(await busyState(page, which.control)).toEqual(idle);
+  await page.close();
+});
