@@ -27,6 +27,8 @@ const queries: Record<string, string> = {
   guest_verification: "gnum=9876543299",
   forgot_password_change: "id=102",
   edit_family_member: "id=101&mid=501",
+  event_details: "id=101&eid=215",
+  past_events_new: "id=101&eid=208",
 };
 
 /** Opens the screen on a phone-sized page with a quiet host, once its content and the menu's name are in. */
@@ -77,7 +79,7 @@ async function violations(page: Page, include?: string, rules?: string[]): Promi
     }));
 }
 
-/** Controls lower than a finger (44 px), as [label, height]. */
+/** Controls lower than a finger (44 px), as [label, height]; links inside running text aside. */
 function smallTargets(page: Page): Promise<[string, number][]> {
   return page.evaluate(() =>
     [
@@ -93,7 +95,15 @@ function smallTargets(page: Page): Promise<[string, number][]> {
           element.id ||
           element.tagName
         ).slice(0, 40),
-        Math.round(element.getBoundingClientRect().height),
+        // a field's label takes its taps too
+        Math.round(
+          Math.max(
+            element.getBoundingClientRect().height,
+            ...[...((element as HTMLInputElement).labels ?? [])].map(
+              (label) => label.getBoundingClientRect().height,
+            ),
+          ),
+        ),
       ])
       .filter(([, height]) => height < 44),
   );
