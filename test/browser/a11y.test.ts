@@ -149,28 +149,35 @@ describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_,
   test("holds together at a 200 % text size: nothing wider than the screen, cut off or overlapping", async () => {
     script(bed.server, demoRoutes({ sms: () => {} }));
     const page = await openScreen(screen);
+    await doubleText(page);
+    const fits = { overflow: 0, clipped: [], overlapping: [] };
+    expect(await fitReport(page)).toEqual(fits);
     if (screen.sideMenu) {
       await page.click("[data-open=sidebar]");
       await page.locator("#sidebar.open").waitFor();
+      expect(await fitReport(page)).toEqual(fits);
     }
-    expect(await atDoubleText(page)).toEqual({ overflow: 0, clipped: [], overlapping: [] });
     await page.context().close();
   });
 });
 
-/**
- * Doubles every element's text size, as the phone's large-text setting does whatever unit the
- * style sheet uses, and reports what no longer fits.
- */
-function atDoubleText(page: Page) {
-  return page.evaluate(async () => {
+/** Doubles every element's text size, as the phone's large-text setting does, whatever unit the sheets use. */
+function doubleText(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const elements = [document.body, ...document.body.querySelectorAll<HTMLElement>("*")];
     const sizes = elements.map((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     elements.forEach((element, at) => {
       element.style.setProperty("font-size", `${(sizes[at] ?? 16) * 2}px`, "important");
     });
+  });
+}
+
+/** What no longer fits: overflow of the screen's width, text cut off, text boxes that cover others. */
+function fitReport(page: Page) {
+  return page.evaluate(async () => {
     // the layout's observers run before the next frame
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const elements = [document.body, ...document.body.querySelectorAll<HTMLElement>("*")];
 
     const label = (element: Element) =>
       `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""} "${element.textContent?.trim().slice(0, 30)}"`;
