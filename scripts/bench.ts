@@ -8,7 +8,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { builtScreens } from "../test/support/screens.ts";
+import { builtScreens } from "../test/support/built-screens.ts";
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: string): string {

@@ -11,12 +11,11 @@ let starter: Element | null = null;
 
 /** Runs `run` as started by `control` (the layout's buttons and forms call operations this way). */
 export function startedBy<T>(control: Element | null, run: () => T): T {
-  const outer = starter;
   starter = control;
   try {
     return run();
   } finally {
-    starter = outer;
+    starter = null;
   }
 }
 
@@ -31,25 +30,16 @@ function startingControl(): Element | null {
   return current && current instanceof Element ? current : null;
 }
 
-function showFree(control: Element): void {
-  control.removeAttribute("aria-busy");
-  control.classList.remove("frame-busy");
-}
-
-let watchingReturn = false;
-
-/** A screen left while its control was busy may come back from the back-forward cache. */
-function freeAllOnReturn(): void {
-  if (watchingReturn) return;
-  watchingReturn = true;
-  addEventListener("pageshow", (event) => {
-    if (event.persisted) for (const control of document.querySelectorAll(".frame-busy")) showFree(control);
-  });
+function mark(control: Element, busy: boolean): void {
+  if (busy) control.setAttribute("aria-busy", "true");
+  else control.removeAttribute("aria-busy");
+  control.classList.toggle("frame-busy", busy);
 }
 
 /**
  * Marks the starting control busy after the delay, until the returned function is called; when the
- * answer opens the next screen, the control stays busy until that screen replaces this one.
+ * answer opens the next screen, the control stays busy until this screen goes (it may come back from
+ * the back-forward cache, free).
  */
 export function busyUntilFreed(): () => void {
   const control = startingControl();
@@ -57,12 +47,12 @@ export function busyUntilFreed(): () => void {
   let shown = false;
   const timer = setTimeout(() => {
     shown = true;
-    freeAllOnReturn();
-    control.setAttribute("aria-busy", "true");
-    control.classList.add("frame-busy");
+    mark(control, true);
   }, delayMs);
   return () => {
     clearTimeout(timer);
-    if (shown && !isLeaving()) showFree(control);
+    if (!shown) return;
+    if (isLeaving()) addEventListener("pagehide", () => mark(control, false), { once: true });
+    else mark(control, false);
   };
 }

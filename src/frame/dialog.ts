@@ -55,28 +55,21 @@ function outside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
   );
 }
 
-const focusable =
-  'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select:not(:disabled), textarea:not(:disabled), summary, [tabindex]:not([tabindex="-1"])';
-
 /** Tab past the last control of the open dialog comes round to its first, and back again. */
 function keepFocusInside(event: KeyboardEvent): void {
-  if (event.key !== "Tab") return;
   const dialog = [...document.querySelectorAll("dialog[open]")].pop();
-  if (!(dialog instanceof HTMLDialogElement)) return;
-  const controls = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter((control) =>
-    control.checkVisibility(),
-  );
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  if (!first || !last) return;
-  const inside = dialog.contains(document.activeElement);
-  if (event.shiftKey && (!inside || document.activeElement === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!inside || document.activeElement === last)) {
-    event.preventDefault();
-    first.focus();
-  }
+  if (event.key !== "Tab" || !dialog) return;
+  const controls = [
+    ...dialog.querySelectorAll<HTMLElement>(
+      "a[href],:is(button,input,select,textarea):enabled,summary,[tabindex]",
+    ),
+  ].filter((control) => control.tabIndex >= 0 && control.checkVisibility());
+  const last = controls.length - 1;
+  const edge = controls[event.shiftKey ? 0 : last];
+  const focus = document.activeElement;
+  if (!edge || (dialog.contains(focus) && focus !== edge)) return;
+  event.preventDefault();
+  controls[event.shiftKey ? last : 0]?.focus();
 }
 
 /** Opening and closing by the markup's attributes, for the screen's own markup and every fragment. */

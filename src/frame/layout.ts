@@ -16,41 +16,37 @@ function fade(element: HTMLElement, from: number, to: number): Animation {
 // The open side menu has a history entry of its own, so that the host's back (a WebView goes back
 // in its history) closes the menu rather than leaving the screen. The entry stands for "this screen
 // with its menu open": coming back to it, or reloading it, shows the menu open again.
-const menuEntry = { sideMenu: true };
-const atMenuEntry = () => (history.state as typeof menuEntry | null)?.sideMenu === true;
+const atMenuEntry = () => history.state?.sideMenu === true;
 
 /** What the open menu changed: the backdrop, the parts made inert, where the focus goes back to. */
 let shown: { backdrop: HTMLElement; inert: HTMLElement[]; focus: Element | null } | undefined;
 
-function menuButton(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('[data-open="sidebar"]');
+/** The menu button tells whether the menu is open; it is where the focus returns. */
+function expanded(open: boolean): HTMLElement | null {
+  const button = document.querySelector<HTMLElement>('[data-open="sidebar"]');
+  button?.setAttribute("aria-expanded", String(open));
+  return button;
 }
 
 function showSidebar(): void {
-  const sidebar = byId("sidebar");
   if (shown) return;
+  const sidebar = byId("sidebar");
   const backdrop = document.createElement("div");
   backdrop.className = "backdrop";
-  backdrop.addEventListener("click", closeSidebar);
+  backdrop.onclick = closeSidebar;
   sidebar.before(backdrop);
   fade(backdrop, 0, 1);
   // only the menu takes taps, keys and the screen reader's attention while it is open
-  const inert = [...document.body.children].filter(
-    (part): part is HTMLElement =>
-      part instanceof HTMLElement && part !== sidebar && part !== backdrop && !part.inert,
+  const inert = ([...document.body.children] as HTMLElement[]).filter(
+    (part) => part !== sidebar && part !== backdrop && !part.inert,
   );
   for (const part of inert) part.inert = true;
   shown = { backdrop, inert, focus: document.activeElement };
   sidebar.classList.add("open");
-  menuButton()?.setAttribute("aria-expanded", "true");
-  const first = [...sidebar.querySelectorAll<HTMLElement>("a[href], button, summary")].find((entry) =>
-    entry.checkVisibility(),
-  );
-  if (first) first.focus();
-  else {
-    sidebar.tabIndex = -1;
-    sidebar.focus();
-  }
+  expanded(true);
+  sidebar.tabIndex = -1;
+  const entries = [...sidebar.querySelectorAll<HTMLElement>("a[href],button,summary")];
+  (entries.find((entry) => entry.checkVisibility()) ?? sidebar).focus();
 }
 
 function hideSidebar(): void {
@@ -60,41 +56,38 @@ function hideSidebar(): void {
   byId("sidebar").classList.remove("open");
   for (const part of inert) part.inert = false;
   fade(backdrop, 1, 0).onfinish = () => backdrop.remove();
-  const button = menuButton();
-  button?.setAttribute("aria-expanded", "false");
-  const back = focus instanceof HTMLElement && focus.isConnected && focus !== document.body ? focus : button;
-  back?.focus();
+  const button = expanded(false);
+  const before = focus as HTMLElement | null;
+  (before?.isConnected && before !== document.body ? before : button)?.focus();
+}
+
+function closeSidebar(): void {
+  // leaving the menu's own entry closes it (popstate), so that back and forward stay in step
+  if (shown && atMenuEntry()) history.back();
+  else hideSidebar();
 }
 
 function openSidebar(): void {
   if (shown) return;
   showSidebar();
-  history.pushState(menuEntry, "");
-}
-
-function closeSidebar(): void {
-  if (!shown) return;
-  // leaving the menu's own entry closes it (popstate), so that back and forward stay in step
-  if (atMenuEntry()) history.back();
-  else hideSidebar();
+  history.pushState({ sideMenu: true }, "");
 }
 
 function wireSidebar(): void {
   addEventListener("popstate", () => (atMenuEntry() ? showSidebar() : hideSidebar()));
   document.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && shown) {
-      event.preventDefault();
-      closeSidebar();
-    }
+    if (event.key === "Escape" && shown) closeSidebar();
   });
   // a screen opened from the menu takes the place of the menu's entry: back then returns to the
   // screen as it was before the menu opened
   document.addEventListener("click", (event) => {
     const link = (event.target as Element).closest?.<HTMLAnchorElement>("#sidebar a[href]");
-    if (!link || !shown || !atMenuEntry() || event.defaultPrevented) return;
-    event.preventDefault();
-    location.replace(link.href);
+    if (link && shown && atMenuEntry() && !event.defaultPrevented) {
+      event.preventDefault();
+      location.replace(link.href);
+    }
   });
+  // a screen reloaded or reopened at the open menu's history entry shows its menu open
   if (atMenuEntry() && document.getElementById("sidebar")) showSidebar();
 }
 

@@ -1,83 +1,16 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { script, testBed } from "../support/browser.ts";
+import { openScreen, screens, violations } from "../support/screens.ts";
 
-// Every built screen, with the demo backend's content, as an accessibility scan (axe-core) sees it:
-// the screen, its side menu open, and each of its dialogs; then the same screen at a 200 % text size.
-// A screen joins by being declared; its query below only where `id=101` does not fit.
+// Every declared screen, with the demo backend's content, as an accessibility scan (axe-core) sees it:
+// the screen, its side menu open, and each of its dialogs; then the shared pieces that the scan cannot
+// judge alone: the side menu by keyboard and back, tabs and dialogs. (Colour themes and the dark
+// layout: a11y-dark.test.ts; large text over every screen: text-zoom.test.ts.)
 
 const bed = testBed();
-
-/** The screens built so far, as their modules declare them. */
-const screens = Object.values(
-  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
-)
-  .flatMap((module) => (module.screen ? [module.screen] : []))
-  .sort((a, b) => a.name.localeCompare(b.name));
-
-/** Queries that show a screen with content; every other screen opens with `id=101`. */
-const queries: Record<string, string> = {
-  login: "",
-  forget_password: "",
-  verify_password: "id=101",
-  verify_forgot_otp: "id=102&otp=1",
-  guest_verification: "gnum=9876543299",
-  forgot_password_change: "id=102",
-  edit_family_member: "id=101&mid=501",
-  event_details: "id=101&eid=215",
-  past_events_new: "id=101&eid=208",
-};
-
-/** Opens the screen on a phone-sized page with a quiet host, once its content and the menu's name are in. */
-async function openScreen(screen: ScreenDeclaration, cookies: Record<string, string> = {}): Promise<Page> {
-  // a page of its own context: the scan opens a page beside it to gather its findings
-  const context = await bed.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript("window.app = { load_stop() {}, snackshow() {}, logout_user() {} };");
-  await context.addCookies(
-    Object.entries(cookies).map(([name, value]) => ({ name, value, url: bed.server.url })),
-  );
-  const page = await context.newPage();
-  let inFlight = 0;
-  page.on("request", () => inFlight++);
-  page.on("requestfinished", () => inFlight--);
-  page.on("requestfailed", () => inFlight--);
-  const query = queries[screen.name] ?? "id=101";
-  await page.goto(`${bed.server.url}/${screen.name}.html${query ? `?${query}` : ""}`, { waitUntil: "load" });
-  for (const { region } of screen.content ?? [])
-    await page.locator(`#${region}:not(:empty)`).waitFor({ state: "attached" });
-  if (screen.sideMenu) await page.locator("#fetch_name:not(:empty)").waitFor({ state: "attached" });
-  // requests that the screen's own set-up sends (lists filled by operations) have ended too
-  await expect.poll(() => inFlight).toBe(0);
-  return page;
-}
-
-interface Finding {
-  rule: string;
-  impact: string | null | undefined;
-  targets: string[];
-}
-
-/** Critical and serious violations, each with the elements it found. */
-async function violations(page: Page, include?: string, rules?: string[]): Promise<Finding[]> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  if (rules) builder.withRules(rules);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter(({ impact }) => impact === "critical" || impact === "serious")
-    .map(({ id, impact, nodes }) => ({
-      rule: id,
-      impact,
-      targets: nodes.map(({ target }) => target.join(" ")),
-    }));
-}
 
 /** Controls lower than a finger (44 px), as [label, height]; links inside running text aside. */
 function smallTargets(page: Page): Promise<[string, number][]> {
@@ -109,135 +42,35 @@ function smallTargets(page: Page): Promise<[string, number][]> {
   );
 }
 
-describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
-  test("no critical or serious finding: the screen, its side menu open, its dialogs", async () => {
-    script(bed.server, demoRoutes({ sms: () => {} }));
-    const page = await openScreen(screen);
-    expect(await violations(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
+// The screens are scanned side by side, on one demo backend that none of them changes.
+describe.concurrent("every declared screen", () => {
+  beforeAll(() => script(bed.server, demoRoutes({ sms: () => {} })));
 
-    if (screen.sideMenu) {
-      await page.click("[data-open=sidebar]");
-      await page.locator("#sidebar.open").waitFor();
+  describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
+    test("no critical or serious finding: the screen, its side menu open, its dialogs", async ({
+      expect,
+    }) => {
+      const page = await openScreen(bed, screen);
       expect(await violations(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
-      await page.keyboard.press("Escape");
-      await page.locator(".backdrop").waitFor({ state: "detached" });
-    }
 
-    const dialogs = await page.$$eval("dialog[id]", (found) => found.map(({ id }) => id));
-    for (const id of dialogs) {
-      await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).showModal());
-      expect(await violations(page, `#${id}`)).toEqual([]);
-      await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).close());
-    }
-    await page.context().close();
-  });
-
-  test("in the dark layout every text reads at 4.5:1 or more, the side menu's too", async () => {
-    script(bed.server, demoRoutes({ sms: () => {} }));
-    const page = await openScreen(screen, { "theme-color-layout": "theme-dark" });
-    expect(await violations(page, undefined, ["color-contrast"])).toEqual([]);
-    if (screen.sideMenu) {
-      await page.click("[data-open=sidebar]");
-      await page.locator("#sidebar.open").waitFor();
-      expect(await violations(page, "#sidebar", ["color-contrast"])).toEqual([]);
-    }
-    await page.context().close();
-  });
-
-  test("holds together at a 200 % text size: nothing wider than the screen, cut off or overlapping", async () => {
-    script(bed.server, demoRoutes({ sms: () => {} }));
-    const page = await openScreen(screen);
-    await doubleText(page);
-    const fits = { overflow: 0, clipped: [], overlapping: [] };
-    expect(await fitReport(page)).toEqual(fits);
-    if (screen.sideMenu) {
-      await page.click("[data-open=sidebar]");
-      await page.locator("#sidebar.open").waitFor();
-      expect(await fitReport(page)).toEqual(fits);
-    }
-    await page.context().close();
-  });
-});
-
-/** Doubles every element's text size, as the phone's large-text setting does, whatever unit the sheets use. */
-function doubleText(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const elements = [document.body, ...document.body.querySelectorAll<HTMLElement>("*")];
-    const sizes = elements.map((element) => Number.parseFloat(getComputedStyle(element).fontSize));
-    elements.forEach((element, at) => {
-      element.style.setProperty("font-size", `${(sizes[at] ?? 16) * 2}px`, "important");
-    });
-  });
-}
-
-/** What no longer fits: overflow of the screen's width, text cut off, text boxes that cover others. */
-function fitReport(page: Page) {
-  return page.evaluate(async () => {
-    // the layout's observers run before the next frame
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const elements = [document.body, ...document.body.querySelectorAll<HTMLElement>("*")];
-
-    const label = (element: Element) =>
-      `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""} "${element.textContent?.trim().slice(0, 30)}"`;
-    const shown = (element: Element) =>
-      element.checkVisibility({ checkVisibilityCSS: true }) && !element.closest("[inert], .material-icons");
-    const texts = elements.filter(
-      (element) =>
-        shown(element) &&
-        [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
-    );
-
-    // text inside a box that hides what does not fit, and does not fit
-    const clipped = texts.flatMap((element) => {
-      for (let box: Element | null = element; box && box !== document.body; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        const hides = (overflow: string) => overflow === "hidden" || overflow === "clip";
-        const cut =
-          (hides(style.overflowX) && box.scrollWidth > box.clientWidth + 1) ||
-          (hides(style.overflowY) && box.scrollHeight > box.clientHeight + 1) ||
-          style.textOverflow === "ellipsis";
-        if (cut && box.scrollWidth > box.clientWidth) return [label(element)];
+      if (screen.sideMenu) {
+        await page.click("[data-open=sidebar]");
+        await page.locator("#sidebar.open").waitFor();
+        expect(await violations(page)).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+        await page.keyboard.press("Escape");
+        await page.locator(".backdrop").waitFor({ state: "detached" });
       }
-      return [];
-    });
 
-    // text boxes that cover one another (one inside the other is not overlapping)
-    const boxes = texts.map((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return { element, rect: range.getBoundingClientRect() };
-    });
-    const overlapping: string[] = [];
-    boxes.forEach((one, at) => {
-      for (const other of boxes.slice(at + 1)) {
-        if (one.element.contains(other.element) || other.element.contains(one.element)) continue;
-        const width = Math.min(one.rect.right, other.rect.right) - Math.max(one.rect.left, other.rect.left);
-        const height = Math.min(one.rect.bottom, other.rect.bottom) - Math.max(one.rect.top, other.rect.top);
-        if (width > 2 && height > 2) overlapping.push(`${label(one.element)} / ${label(other.element)}`);
+      const dialogs = await page.$$eval("dialog[id]", (found) => found.map(({ id }) => id));
+      for (const id of dialogs) {
+        await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).showModal());
+        expect(await violations(page, `#${id}`)).toEqual([]);
+        await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).close());
       }
-    });
-    const root = document.scrollingElement as Element;
-    return { overflow: Math.max(0, root.scrollWidth - root.clientWidth), clipped, overlapping };
-  });
-}
-
-describe("accents of every colour theme, light and dark", () => {
-  const themes = ["blue", "red", "green", "orange", "pink"].flatMap((color) =>
-    ["light", "dark"].map((layout) => [`color-theme-${color}`, `theme-${layout}`] as const),
-  );
-  test.each(themes)("%s %s: the bar, buttons and menu's name block read at 4.5:1", async (color, layout) => {
-    script(bed.server, demoRoutes({ sms: () => {} }));
-    for (const name of ["change_password", "index"]) {
-      const screen = screens.find((declared) => declared.name === name) as ScreenDeclaration;
-      const page = await openScreen(screen, { "theme-color": color, "theme-color-layout": layout });
-      expect(await page.evaluate(() => document.body.className)).toContain(`${color} ${layout}`);
-      await page.click("[data-open=sidebar]");
-      await page.locator("#sidebar.open").waitFor();
-      expect(await violations(page, undefined, ["color-contrast"])).toEqual([]);
       await page.context().close();
-    }
+    });
   });
 });
 
@@ -266,7 +99,7 @@ describe("side menu by keyboard and back", () => {
     "opened, it holds the focus while the rest is inert; %s closes it and the focus returns",
     async (_, close) => {
       script(bed.server, demoRoutes({ sms: () => {} }));
-      const page = await openScreen(index());
+      const page = await openScreen(bed, index());
       expect(await state(page)).toEqual({ ...closed, restInert: false });
       await page.focus("[data-open=sidebar]");
       await page.keyboard.press("Enter");
@@ -288,7 +121,7 @@ describe("side menu by keyboard and back", () => {
 
   test("an entry of the open menu takes the menu's place in the history: back returns to the screen as it was", async () => {
     script(bed.server, demoRoutes({ sms: () => {} }));
-    const page = await openScreen(index());
+    const page = await openScreen(bed, index());
     await page.click("[data-open=sidebar]");
     await page.click("#sidebar #kvt");
     await page.waitForURL(/kvt\.html\?id=101$/);
@@ -303,7 +136,10 @@ describe("side menu by keyboard and back", () => {
 
 describe("sign-in tabs", () => {
   test("tabs name their panels; arrow keys, Home and End move along the strip and show the tab reached", async () => {
-    const page = await openScreen(screens.find((declared) => declared.name === "login") as ScreenDeclaration);
+    const page = await openScreen(
+      bed,
+      screens.find((declared) => declared.name === "login") as ScreenDeclaration,
+    );
     const strip = () =>
       page.$$eval("[role=tab]", (tabs) =>
         tabs.map((tab) => {
@@ -347,7 +183,10 @@ describe("dialogs", () => {
       "/new/ajaxfiles/dashboard.php": `<a id="open" data-toggle="modal" data-target="#details" href="#">Details</a>
         <dialog id="details" class="dialog"><h3>Asha Patel</h3><button>One</button><button>Two</button></dialog>`,
     });
-    const page = await openScreen(screens.find((declared) => declared.name === "index") as ScreenDeclaration);
+    const page = await openScreen(
+      bed,
+      screens.find((declared) => declared.name === "index") as ScreenDeclaration,
+    );
     await page.click("#open");
     await page.locator("#details").waitFor();
     const name = await page.$eval(

@@ -162,12 +162,18 @@ test("an answer that opens the next screen leaves the control busy until that sc
   const which = cases["Login (tap)"] as Case;
   const held = gate();
   const page = await opened(which, held.route);
-  // what happens to the control's busy state, kept across the change of screen
+  // each change of the control's busy state, and whether the screen was already going, kept across
+  // the change of screen
   await page.evaluate((control) => {
     const button = document.querySelector(control) as Element;
+    let going = false;
+    addEventListener("pagehide", () => {
+      going = true;
+    });
     new MutationObserver(() => {
-      const log = JSON.parse(sessionStorage.getItem("test.busy") ?? "[]") as (string | null)[];
-      sessionStorage.setItem("test.busy", JSON.stringify([...log, button.getAttribute("aria-busy")]));
+      const log = JSON.parse(sessionStorage.getItem("test.busy") ?? "[]") as unknown[];
+      log.push([button.getAttribute("aria-busy"), going ? "going" : "shown"]);
+      sessionStorage.setItem("test.busy", JSON.stringify(log));
     }).observe(button, { attributes: true, attributeFilter: ["aria-busy"] });
   }, which.control);
   await which.start(page);
@@ -175,7 +181,10 @@ test("an answer that opens the next screen leaves the control busy until that sc
   await page.clock.runFor(200);
   held.answer("101");
   await page.waitForURL(/verify_password\.html\?id=101$/);
-  expect(await page.evaluate(() => sessionStorage.getItem("test.busy"))).toBe(JSON.stringify(["true"]));
+  expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem("test.busy") ?? "[]"))).toEqual([
+    ["true", "shown"],
+    [null, "going"],
+  ]);
 
   await page.goBack();
   await page.waitForURL(/login\.html$/);

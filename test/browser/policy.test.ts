@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { type RunningServer, startServer } from "../../demo/server.ts";
 import { client, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
-import { builtScreens } from "../support/screens.ts";
+import { builtScreens } from "../support/built-screens.ts";
 
 const bed = testBed();
 

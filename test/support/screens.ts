@@ -1,35 +1,105 @@
-import { readdirSync } from "node:fs";
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Browser, Page } from "playwright-core";
+import type { RunningServer } from "../../demo/server.ts";
+import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 
-// Every built screen with a query such as its openers write, on the demo's sample member 101.
+// The declared screens as the accessibility tests open them: each with the demo backend's content,
+// on a phone-sized page. A screen joins by being declared; it needs a query below only when `id`
+// and the parameters of its content requests do not show its content.
 
-/** Per screen, what its openers pass; a screen not named here is opened with `id` alone. */
+/** The screens built so far, as their modules declare them. */
+export const screens = Object.values(
+  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
+)
+  .flatMap((module) => (module.screen ? [module.screen] : []))
+  .sort((a, b) => a.name.localeCompare(b.name));
+
+/** Sample values of the demo's data, for the parameters that a screen's start-up requests carry. */
+const samples: Record<string, string> = {
+  id: "101",
+  mid: "501",
+  eid: "215",
+  year: "2026",
+  date_id: "31",
+  date: "2026-01-26",
+  nid: "5",
+};
+
+/** Screens whose content needs other values, and the account screens that read no `id`. */
 const queries: Record<string, string> = {
   login: "",
   forget_password: "",
-  verify_password: "id=101",
-  verify_forgot_otp: "id=102&otp=1234",
-  guest_verification: "gnum=9876543210",
-  forgot_password_change: "id=101",
-  chage_profile_edit: "id=104&mobile=9876543213",
-  edit_family_member: "id=101&mid=1",
-  event_details: "id=101&eid=1",
-  past_events_new: "id=101&eid=1",
-  gallery_categories: "id=101&year=2024",
-  gallery_types: "id=101&date_id=1",
-  gallery_dates: "id=101&date_id=1",
-  galleryvideo_dates: "id=101&date_id=1",
-  gallery_images: "id=101&date=2024-01-26",
-  gallery_videos: "id=101&date=2024-01-26",
-  news_details: "id=101&nid=1",
+  verify_forgot_otp: "id=102&otp=1",
+  guest_verification: "gnum=9876543299",
+  forgot_password_change: "id=102",
+  past_events_new: "id=101&eid=208",
+  // lists that their own operations fetch once loaded
+  gallery_types: "id=101&date_id=31",
+  gallery_images: "id=101&date=2026-01-26",
 };
 
-/** The screens of a build folder, each with its address: `index.html?id=101`. */
-export function builtScreens(dist: string): { name: string; address: string }[] {
-  return readdirSync(dist)
-    .filter((file) => file.endsWith(".html") && file !== "sidebar.html")
-    .map((file) => {
-      const name = file.slice(0, -5);
-      const query = queries[name] ?? "id=101";
-      return { name, address: query ? `${file}?${query}` : file };
-    });
+/** `id` first, then every parameter that the screen's content requests send. */
+function queryOf(screen: ScreenDeclaration): string {
+  const own = queries[screen.name];
+  if (own !== undefined) return own;
+  const names = new Set(["id", ...(screen.content ?? []).flatMap(({ query }) => query)]);
+  return [...names].flatMap((name) => (samples[name] ? [`${name}=${samples[name]}`] : [])).join("&");
+}
+
+/** Opens the screen on a phone-sized page with a quiet host, once its content and the menu's name are in. */
+export async function openScreen(
+  bed: { browser: Browser; server: RunningServer },
+  screen: ScreenDeclaration,
+  cookies: Record<string, string> = {},
+): Promise<Page> {
+  // a page of its own context: the scan opens a page beside it to gather its findings
+  const context = await bed.browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript("window.app = { load_stop() {}, snackshow() {}, logout_user() {} };");
+  await context.addCookies(
+    Object.entries(cookies).map(([name, value]) => ({ name, value, url: bed.server.url })),
+  );
+  const page = await context.newPage();
+  let inFlight = 0;
+  let settled = () => {};
+  page.on("request", () => inFlight++);
+  const ended = () => {
+    inFlight--;
+    if (inFlight === 0) settled();
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  const query = queryOf(screen);
+  await page.goto(`${bed.server.url}/${screen.name}.html${query ? `?${query}` : ""}`, { waitUntil: "load" });
+  for (const { region } of screen.content ?? [])
+    await page.locator(`#${region}:not(:empty)`).waitFor({ state: "attached" });
+  if (screen.sideMenu) await page.locator("#fetch_name:not(:empty)").waitFor({ state: "attached" });
+  // requests that the screen's own set-up sends (lists filled by operations) have ended too
+  if (inFlight > 0) await new Promise<void>((resolve) => (settled = resolve));
+  return page;
+}
+
+export interface Finding {
+  rule: string;
+  impact: string | null | undefined;
+  targets: string[];
+}
+
+/** Critical and serious violations, each with the elements it found. */
+export async function violations(page: Page, include?: string, rules?: string[]): Promise<Finding[]> {
+  // in the page itself, its same-origin frames included: no second page per scan
+  const builder = new AxeBuilder({ page }).setLegacyMode(true);
+  if (include) builder.include(include);
+  if (rules) builder.withRules(rules);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter(({ impact }) => impact === "critical" || impact === "serious")
+    .map(({ id, impact, nodes }) => ({
+      rule: id,
+      impact,
+      targets: nodes.map(({ target }) => target.join(" ")),
+    }));
 }
