@@ -30,10 +30,10 @@ function startingControl(): Element | null {
   return current && current instanceof Element ? current : null;
 }
 
+// the spinner comes with the attribute (frame.css)
 function mark(control: Element, busy: boolean): void {
   if (busy) control.setAttribute("aria-busy", "true");
   else control.removeAttribute("aria-busy");
-  control.classList.toggle("frame-busy", busy);
 }
 
 /**

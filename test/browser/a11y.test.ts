@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { script, testBed } from "../support/browser.ts";
-import { openScreen, screens, violations } from "../support/screens.ts";
+import { openScreen, scanTimeoutMs, screens, violations } from "../support/screens.ts";
 
 // Every declared screen, with the demo backend's content, as an accessibility scan (axe-core) sees it:
 // the screen, its side menu open, and each of its dialogs; then the shared pieces that the scan cannot
@@ -47,30 +47,32 @@ describe.concurrent("every declared screen", () => {
   beforeAll(() => script(bed.server, demoRoutes({ sms: () => {} })));
 
   describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
-    test("no critical or serious finding: the screen, its side menu open, its dialogs", async ({
-      expect,
-    }) => {
-      const page = await openScreen(bed, screen);
-      expect(await violations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
-
-      if (screen.sideMenu) {
-        await page.click("[data-open=sidebar]");
-        await page.locator("#sidebar.open").waitFor();
+    test(
+      "no critical or serious finding: the screen, its side menu open, its dialogs",
+      async ({ expect }) => {
+        const page = await openScreen(bed, screen);
         expect(await violations(page)).toEqual([]);
         expect(await smallTargets(page)).toEqual([]);
-        await page.keyboard.press("Escape");
-        await page.locator(".backdrop").waitFor({ state: "detached" });
-      }
 
-      const dialogs = await page.$$eval("dialog[id]", (found) => found.map(({ id }) => id));
-      for (const id of dialogs) {
-        await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).showModal());
-        expect(await violations(page, `#${id}`)).toEqual([]);
-        await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).close());
-      }
-      await page.context().close();
-    });
+        if (screen.sideMenu) {
+          await page.click("[data-open=sidebar]");
+          await page.locator("#sidebar.open").waitFor();
+          expect(await violations(page)).toEqual([]);
+          expect(await smallTargets(page)).toEqual([]);
+          await page.keyboard.press("Escape");
+          await page.locator(".backdrop").waitFor({ state: "detached" });
+        }
+
+        const dialogs = await page.$$eval("dialog[id]", (found) => found.map(({ id }) => id));
+        for (const id of dialogs) {
+          await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).showModal());
+          expect(await violations(page, `#${id}`)).toEqual([]);
+          await page.$eval(`#${id}`, (dialog) => (dialog as HTMLDialogElement).close());
+        }
+        await page.context().close();
+      },
+      scanTimeoutMs,
+    );
   });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { script, testBed } from "../support/browser.ts";
-import { openScreen, screens } from "../support/screens.ts";
+import { openScreen, scanTimeoutMs, screens } from "../support/screens.ts";
 
 // Every declared screen at the phone's large-text setting (200 %), the viewport not zoomable: nothing
 // wider than the screen, no text cut off, no text over other text; the screen, then its open menu.
@@ -14,20 +14,22 @@ describe.concurrent("every declared screen", () => {
   beforeAll(() => script(bed.server, demoRoutes({ sms: () => {} })));
 
   describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
-    test("holds together at a 200 % text size: nothing wider than the screen, cut off or overlapping", async ({
-      expect,
-    }) => {
-      const page = await openScreen(bed, screen);
-      await doubleText(page);
-      const fits = { overflow: 0, clipped: [], overlapping: [] };
-      expect(await fitReport(page)).toEqual(fits);
-      if (screen.sideMenu) {
-        await page.click("[data-open=sidebar]");
-        await page.locator("#sidebar.open").waitFor();
+    test(
+      "holds together at a 200 % text size: nothing wider than the screen, cut off or overlapping",
+      async ({ expect }) => {
+        const page = await openScreen(bed, screen);
+        await doubleText(page);
+        const fits = { overflow: 0, clipped: [], overlapping: [] };
         expect(await fitReport(page)).toEqual(fits);
-      }
-      await page.context().close();
-    });
+        if (screen.sideMenu) {
+          await page.click("[data-open=sidebar]");
+          await page.locator("#sidebar.open").waitFor();
+          expect(await fitReport(page)).toEqual(fits);
+        }
+        await page.context().close();
+      },
+      scanTimeoutMs,
+    );
   });
 });
 

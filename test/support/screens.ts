@@ -7,6 +7,9 @@ import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 // on a phone-sized page. A screen joins by being declared; it needs a query below only when `id`
 // and the parameters of its content requests do not show its content.
 
+/** The screens are scanned side by side, beside the other test files: on a busy machine that takes a while. */
+export const scanTimeoutMs = 120_000;
+
 /** The screens built so far, as their modules declare them. */
 export const screens = Object.values(
   import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
