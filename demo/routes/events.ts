@@ -185,7 +185,7 @@ export function eventRoutes(accounts: Account[]): Routes {
         `<label class="event-choice"><input type="radio" name="extra_person" id="radioyess" value="yes"${on(joins && (reply?.extraPersons ?? 0) > 0)}> Yes</label>` +
         `</fieldset><p id="errorMsg2" class="event-error" role="alert" hidden>Please say whether extra persons come along.</p>` +
         `<label class="event-label" for="extra_person_joining">Number of extra persons</label>` +
-        `<input class="event-input" type="number" id="extra_person_joining" name="extra_person_joining" min="0" max="20" inputmode="numeric" value="${joins && reply?.extraPersons ? reply.extraPersons : ""}">` +
+        `<input type="number" id="extra_person_joining" name="extra_person_joining" min="0" max="20" inputmode="numeric" value="${joins && reply?.extraPersons ? reply.extraPersons : ""}">` +
         `<p id="errorMsg3" class="event-error" role="alert" hidden>Please enter the number of extra persons.</p>`
       : "";
     // the total follows the form as the member fills it in; placed markup runs handler attributes only
@@ -195,10 +195,10 @@ export function eventRoutes(accounts: Account[]): Routes {
     // a free event still sends its total, 0
     const amount = price
       ? `<label class="event-label" for="total_amount">Total amount (₹)</label>` +
-        `<input class="event-input" id="total_amount" name="total_amount" readonly value="${joins === false ? 0 : (reply?.total ?? price)}">`
+        `<input id="total_amount" name="total_amount" readonly value="${joins === false ? 0 : (reply?.total ?? price)}">`
       : `<input type="hidden" id="total_amount" name="total_amount" value="0">`;
     return (
-      `<form class="attendance" oninput="${total}" onsubmit="return false">` +
+      `<form class="attendance form-fields" oninput="${total}" onsubmit="return false">` +
       `<input type="hidden" id="check_extra_person" value="${entry.extraPersons ? "Allowed" : "Not allowed"}">` +
       `<fieldset><legend>Will you join?</legend>` +
       `<label class="event-choice"><input type="radio" name="join_event" id="yesjoin" value="yes"${on(joins === true)}> Yes, I will join</label>` +

@@ -250,7 +250,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
     const text = (id: string, label: string, value = "", type = "text") =>
       `<label for="${id}">${label}</label><input id="${id}" type="${type}" value="${escapeHtml(value)}" autocomplete="off">`;
     return [
-      `<div class="family-form">`,
+      `<div class="family-form form-fields">`,
       person.mid
         ? `<img class="family-photo" src="${photoAddress(person as Person)}" alt="Current photo" width="96" height="96">`
         : "",
