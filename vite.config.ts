@@ -4,12 +4,19 @@ import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { defineConfig, type Plugin, type Rollup } from "vite";
 import { expandScreen, inlineScript, inlineStyles, preloadFonts, securePage } from "./build/markup.ts";
+import { sendsWhenReady, startRows, startScript } from "./build/start-script.ts";
 
 const screens = fileURLToPath(new URL("src/assets/screens/", import.meta.url));
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
 // Scheme and host of the backend; empty: its paths resolve against the screen's own origin.
 const backendUrl = (process.env.BACKEND_URL ?? "").replace(/\/+$/, "");
 const requestTimeoutMs = Number(process.env.REQUEST_TIMEOUT_MS || 30000);
+const define = {
+  __BACKEND_URL__: JSON.stringify(backendUrl),
+  __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeoutMs),
+};
+// the WebViews of members' older phones
+const targets = ["chrome90", "safari15.4"];
 
 /** Screen files hold their body only: the shared layouts are written around them. */
 function screenMarkup(): Plugin {
@@ -61,13 +68,18 @@ async function selfContained(entry: string, bundle: Rollup.OutputBundle): Promis
 /**
  * Each document carries its style sheets and its whole script inline, and the policy that allows exactly
  * those scripts; the side-menu fragment goes beside the screens. One document is one download: on a
- * phone the chunk requests and the module graph cost more time than the shared chunk's bytes.
+ * phone the chunk requests and the module graph cost more time than the shared chunk's bytes. A screen
+ * that asks for its content when it is ready gets a start-up script of its own ahead of its script.
  */
 function screenOutput(): Plugin {
+  let rows: Awaited<ReturnType<typeof startRows>> | undefined;
   return {
     name: "veldo-screen-output",
     enforce: "post",
     apply: "build",
+    async buildStart() {
+      rows = await startRows(screens, define);
+    },
     async generateBundle(_, bundle) {
       const inlined = new Set<string>();
       const kept = new Set<string>();
@@ -87,7 +99,9 @@ function screenOutput(): Plugin {
         });
         const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
         const code = entry && (await selfContained(entry, bundle));
-        if (code) html = inlineScript(html, code);
+        const row = rows?.get(page.fileName.slice(0, -5));
+        const start = row && sendsWhenReady(row) ? await startScript(row, define, targets) : undefined;
+        if (code) html = inlineScript(html, code, start);
         else if (entry) {
           this.warn(`${page.fileName}: its script could not be bundled into one; it keeps its module chunks`);
           keep(entry);
@@ -113,18 +127,14 @@ export default defineConfig({
   resolve: {
     alias: { "@icons": fileURLToPath(new URL("node_modules/material-icons/iconfont", import.meta.url)) },
   },
-  define: {
-    __BACKEND_URL__: JSON.stringify(backendUrl),
-    __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeoutMs),
-  },
+  define,
   plugins: [screenMarkup(), screenOutput()],
   build: {
     // VELDO_DIST: another output folder, so that parallel checkouts of work do not share one
     outDir: process.env.VELDO_DIST || fileURLToPath(new URL("dist", import.meta.url)),
     emptyOutDir: true,
-    // the WebViews of members' older phones
-    target: ["chrome90", "safari15.4"],
-    cssTarget: ["chrome90", "safari15.4"],
+    target: targets,
+    cssTarget: targets,
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     rollupOptions: {

@@ -125,15 +125,17 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
  * the document and its first request. Text that would end the script element early is escaped (the
  * escapes mean the same in the strings, templates and patterns where such text can occur).
  */
-export function inlineScript(html: string, code: string): string {
-  const safe = code
-    .trim()
-    .replace(/<(\/script)/gi, "<\\$1")
-    .replace(/<!--/g, "<\\!--");
+export function inlineScript(html: string, code: string, start?: string): string {
+  const safe = (script: string) =>
+    script
+      .trim()
+      .replace(/<(\/script)/gi, "<\\$1")
+      .replace(/<!--/g, "<\\!--");
+  const scripts = [start, code].flatMap((script) => (script ? [`<script>${safe(script)}</script>\n`] : []));
   return html
     .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
     .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "")
-    .replace(/<\/body>/, () => `<script>${safe}</script>\n</body>`);
+    .replace(/<\/body>/, () => `${scripts.join("")}</body>`);
 }
 
 /**

@@ -36,9 +36,10 @@ for (const page of readdirSync(dist).filter((file) => file.endsWith(".html") && 
   for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)) {
     sheets.push(readFileSync(join(dist, match[1] as string), "utf8"));
   }
+  // the inline scripts travel in their document, compressed together
   const code = [
     ...[...scripts].map((file) => readFileSync(join(dist, file))),
-    ...inline.map((text) => Buffer.from(text)),
+    ...(inline.length ? [Buffer.from(inline.join(""))] : []),
   ];
   const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
   rows.push([

@@ -1,13 +1,13 @@
 import "../assets/styles/frame.css";
 import { sideMenu } from "../menu/sidebar.ts";
-import { fetchLocal, send } from "./backend.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId } from "./dom.ts";
+import { loadedRequests, readyRequests, type StartRequests } from "./early.ts";
 import { install, place } from "./fragments.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
 import { wireLayout } from "./layout.ts";
-import { open, returned } from "./moves.ts";
+import { isLeaving, open, returned } from "./moves.ts";
 import { param, useReading } from "./params.ts";
 import { applyPreferences } from "./preferences.ts";
 import type { ScreenDeclaration } from "./screen.ts";
@@ -29,19 +29,21 @@ function operation(name: string): () => void {
   return () => (window as unknown as Record<string, () => void>)[name]?.();
 }
 
-function sendContent(screen: ScreenDeclaration): void {
-  (screen.content ?? []).forEach(({ path, query, region }, index) => {
-    void send({ path, query: query.map((name) => [name, param(name)]) }).then((html) => {
-      if (html === null) return;
+/** Places each content answer in its region; the first one's arrival hides the busy indicator where the row says. */
+function placeContent(screen: ScreenDeclaration, { content }: StartRequests): void {
+  content.forEach((answer, index) => {
+    const region = screen.content?.[index]?.region;
+    void answer.then((html) => {
+      if (html === null || region === undefined || isLeaving()) return;
       place(byId(region), html);
       if (index === 0 && screen.busyHidden === "own content in") host().load_stop();
     });
   });
 }
 
-async function loadSideMenu(screen: ScreenDeclaration): Promise<void> {
-  const html = await fetchLocal(sideMenu.file);
-  if (html === null) return;
+async function placeSideMenu(screen: ScreenDeclaration, answer: Promise<string | null>): Promise<void> {
+  const html = await answer;
+  if (html === null || isLeaving()) return;
   if (screen.busyHidden === "side menu arrives") host().load_stop();
   place(byId("sidebar"), html);
   install(sideMenu.operations);
@@ -73,10 +75,14 @@ export function start(screen: ScreenDeclaration): void {
   }
 
   whenReady(() => {
-    // the requests first: nothing below changes what they send, and all of it is done before any answer
-    if (screen.firstRequest === "ready, before the side menu") sendContent(screen);
-    if (screen.sideMenu) void loadSideMenu(screen);
-    if (screen.firstRequest === "ready") sendContent(screen);
+    // the requests first (the start-up script has sent them where the build put one): nothing below
+    // changes what they send, and all of it is done before any answer
+    const sent = window.startRequests ?? readyRequests(screen);
+    window.startRequests = undefined;
+    if (sent) {
+      placeContent(screen, sent);
+      if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu);
+    }
     applyPreferences();
     wireLayout(screen.search);
     wireTabs();
@@ -86,6 +92,6 @@ export function start(screen: ScreenDeclaration): void {
   whenLoaded(() => {
     if (screen.busyHidden === "fully loaded") bridge.load_stop();
     screen.loaded?.();
-    if (screen.firstRequest === "fully loaded") sendContent(screen);
+    if (screen.firstRequest === "fully loaded") placeContent(screen, loadedRequests(screen));
   });
 }

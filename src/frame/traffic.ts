@@ -1,24 +1,31 @@
 // Requests through the network door that have not ended yet. The browser stand-in host watches them
 // to tell a screen whose start-up failed from one that is still waiting.
 
-let inFlight = 0;
-let watcher: ((inFlight: number) => void) | undefined;
+interface Traffic {
+  inFlight: number;
+  watcher?: (inFlight: number) => void;
+}
+
+// The start-up script and the screen's script each carry a copy of this module: the count is the page's.
+const holder = globalThis as { requestTraffic?: Traffic };
+holder.requestTraffic ??= { inFlight: 0 };
+const traffic: Traffic = holder.requestTraffic;
 
 export function requestStarted(): void {
-  inFlight++;
+  traffic.inFlight++;
 }
 
 /** Ended with an answer, a failure or the time limit. */
 export function requestEnded(): void {
-  inFlight--;
-  watcher?.(inFlight);
+  traffic.inFlight--;
+  traffic.watcher?.(traffic.inFlight);
 }
 
 export function requestsInFlight(): number {
-  return inFlight;
+  return traffic.inFlight;
 }
 
 /** One watcher: the host's. */
 export function watchRequests(watch: (inFlight: number) => void): void {
-  watcher = watch;
+  traffic.watcher = watch;
 }

@@ -59,9 +59,12 @@ function gender(which: string): void {
   else open(which === "male" ? "male" : "female", [["id", id]]);
 }
 
+/** The app's own file of the side-menu fragment, beside the screens. */
+export const sideMenuFile = "sidebar.html";
+
 /** The local side-menu fragment and the operations it brings; the frame places it and runs `urls`. */
 export const sideMenu = {
-  file: "sidebar.html",
+  file: sideMenuFile,
   operations: { urls, gender },
   setUp: "urls",
 } as const;

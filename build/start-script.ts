@@ -1,0 +1,83 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { rolldown } from "rolldown";
+import { createServer } from "vite";
+import type { StartRow } from "../src/frame/early.ts";
+
+const early = fileURLToPath(new URL("../src/frame/early.ts", import.meta.url));
+
+/**
+ * Each screen's start-up row, read from its declaration (the module its markup names) run in Node:
+ * the declarations touch no browser object until they run on a page.
+ */
+export async function startRows(
+  screens: string,
+  define: Record<string, string>,
+): Promise<Map<string, StartRow>> {
+  const server = await createServer({
+    configFile: false,
+    logLevel: "silent",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    define,
+    plugins: [
+      {
+        name: "veldo-no-styles",
+        enforce: "pre",
+        resolveId: (source) => (source.endsWith(".css") ? "\0no-styles" : null),
+        load: (id) => (id === "\0no-styles" ? "export {}" : null),
+      },
+    ],
+  });
+  try {
+    const rows = new Map<string, StartRow>();
+    for (const file of readdirSync(screens).filter((name) => name.endsWith(".html"))) {
+      const module = /<screen-module src="([^"]+)"/.exec(readFileSync(join(screens, file), "utf8"))?.[1];
+      if (!module) continue;
+      const loaded = (await server.ssrLoadModule(join(screens, module))) as { screen?: StartRow };
+      if (!loaded.screen) continue;
+      const { reading, sideMenu, firstRequest, content, signedOutTo } = loaded.screen;
+      rows.set(file.slice(0, -5), { reading, sideMenu, firstRequest, content, signedOutTo });
+    }
+    return rows;
+  } finally {
+    await server.close();
+  }
+}
+
+/** Only a screen that asks for its content when it is ready has a start-up script. */
+export function sendsWhenReady(row: StartRow): boolean {
+  return row.firstRequest === "ready" || row.firstRequest === "ready, before the side menu";
+}
+
+/** The start-up script of a screen: its ready-time requests, with the row built in. */
+export async function startScript(
+  row: StartRow,
+  define: Record<string, string>,
+  target: string[],
+): Promise<string> {
+  const entry = "\0veldo-start";
+  const build = await rolldown({
+    input: entry,
+    logLevel: "silent",
+    transform: { define, target },
+    plugins: [
+      {
+        name: "veldo-start-entry",
+        resolveId: (source) => (source === entry ? entry : null),
+        load: (id) =>
+          id === entry
+            ? `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)});`
+            : null,
+      },
+    ],
+  });
+  try {
+    const { output } = await build.generate({ format: "iife", minify: true });
+    return output[0].code;
+  } finally {
+    await build.close();
+  }
+}
