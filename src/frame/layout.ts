@@ -67,6 +67,13 @@ function closeSidebar(): void {
   else hideSidebar();
 }
 
+/** Closes the menu at once; at its history entry, the screen then goes back to its own. */
+export function dropSidebar(): void {
+  const atEntry = shown !== undefined && atMenuEntry();
+  hideSidebar();
+  if (atEntry) history.back();
+}
+
 function openSidebar(): void {
   if (shown) return;
   showSidebar();
@@ -94,6 +101,12 @@ function wireSidebar(): void {
 export interface SearchHooks {
   opened?: () => void;
   closed?: () => void;
+}
+
+/** The search bar put away without its `closed` hook: the list keeps what it shows. */
+export function hideSearch(): void {
+  const bar = document.getElementById("searchbar");
+  if (bar) bar.hidden = true;
 }
 
 function toggleSearch(show: boolean, hooks: SearchHooks): void {

@@ -7,9 +7,10 @@ import { install, place } from "./fragments.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
 import { wireLayout } from "./layout.ts";
-import { isLeaving, open, returned } from "./moves.ts";
+import { isLeaving, open } from "./moves.ts";
 import { param, useReading } from "./params.ts";
 import { applyPreferences } from "./preferences.ts";
+import { restored } from "./restored.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { wireTabs } from "./tabs.ts";
 
@@ -58,7 +59,7 @@ async function placeSideMenu(screen: ScreenDeclaration, answer: Promise<string |
 export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
   addEventListener("pageshow", (event) => {
-    if (event.persisted) returned();
+    if (event.persisted) restored();
   });
   useReading(screen.reading);
   if (screen.operations) install(screen.operations);

@@ -18,9 +18,15 @@ function chromiumPath(): string {
   }).trim();
 }
 
-export function launch(): Promise<Browser> {
+/** `backForwardCache`: the cache on, as on phones (Playwright turns it off by default). */
+export interface LaunchOptions {
+  backForwardCache?: boolean;
+}
+
+export function launch({ backForwardCache = false }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    ignoreDefaultArgs: backForwardCache ? ["--disable-back-forward-cache"] : [],
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -97,10 +103,10 @@ export function held(answer: string): { route: () => Promise<string>; release: (
 }
 
 /** The browser and the scripted backend of one test file: started before its tests, stopped after. */
-export function testBed(): { browser: Browser; server: RunningServer } {
+export function testBed(options: LaunchOptions = {}): { browser: Browser; server: RunningServer } {
   const bed = {} as { browser: Browser; server: RunningServer };
   beforeAll(async () => {
-    [bed.browser, bed.server] = await Promise.all([launch(), backend()]);
+    [bed.browser, bed.server] = await Promise.all([launch(options), backend()]);
   });
   afterAll(async () => {
     await Promise.all([bed.browser?.close(), bed.server?.close()]);
