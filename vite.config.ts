@@ -15,8 +15,14 @@ const define = {
   __BACKEND_URL__: JSON.stringify(backendUrl),
   __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeoutMs),
 };
-// the WebViews of members' older phones
-const targets = ["chrome90", "safari15.4"];
+// the WebViews of members' older phones: package.json's "browserslist" ("chrome 90"), as the build names them
+const targets = (
+  JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as { browserslist: string[] }
+).browserslist.map((query) => {
+  if (!/^(chrome|safari) \d+(\.\d+)?$/.test(query))
+    throw new Error(`browserslist: "${query}" is no "chrome N" or "safari N"`);
+  return query.replace(" ", "");
+});
 
 /** Screen files hold their body only: the shared layouts are written around them. */
 function screenMarkup(): Plugin {

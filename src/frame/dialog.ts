@@ -4,6 +4,8 @@
 //   data-dismiss="modal"                   (also data-bs-dismiss)
 // The member lists open theirs from code, through an invisible opener of the same form.
 
+import { isRendered } from "./dom.ts";
+
 const opener = '[data-toggle="modal"], [data-bs-toggle="modal"]';
 const closer = '[data-dismiss="modal"], [data-bs-dismiss="modal"]';
 
@@ -63,7 +65,7 @@ function keepFocusInside(event: KeyboardEvent): void {
     ...dialog.querySelectorAll<HTMLElement>(
       "a[href],:is(button,input,select,textarea):enabled,summary,[tabindex]",
     ),
-  ].filter((control) => control.tabIndex >= 0 && control.checkVisibility());
+  ].filter((control) => control.tabIndex >= 0 && isRendered(control));
   const last = controls.length - 1;
   const edge = controls[event.shiftKey ? 0 : last];
   const focus = document.activeElement;

@@ -14,3 +14,14 @@ export function findId<T extends HTMLElement = HTMLElement>(id: string): T | nul
 export function textOf(id: string): string {
   return byId<HTMLInputElement>(id).value;
 }
+
+/**
+ * Whether the element is rendered (not under display: none or a closed <details>). Chrome 90 and
+ * Safari 15.4 lack `checkVisibility`; there a closed <details> hides its content with display: none,
+ * so an element without boxes is the same test.
+ */
+export function isRendered(element: Element): boolean {
+  return typeof element.checkVisibility === "function"
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
+}

@@ -1,5 +1,5 @@
 import { startedBy } from "./busy.ts";
-import { byId } from "./dom.ts";
+import { byId, isRendered } from "./dom.ts";
 import { back, open } from "./moves.ts";
 
 // The controls that the layouts share, wired by data attributes in the screen markup:
@@ -46,7 +46,7 @@ function showSidebar(): void {
   expanded(true);
   sidebar.tabIndex = -1;
   const entries = [...sidebar.querySelectorAll<HTMLElement>("a[href],button,summary")];
-  (entries.find((entry) => entry.checkVisibility()) ?? sidebar).focus();
+  (entries.find(isRendered) ?? sidebar).focus();
 }
 
 function hideSidebar(): void {
