@@ -16,6 +16,16 @@ export default defineConfig({
           maxConcurrency: 12,
         },
       },
+      {
+        extends: true,
+        // WebKitGTK under Xvfb, one file: its paths run one after another in one MiniBrowser at a time
+        test: {
+          name: "webkit",
+          include: ["test/webkit/**/*.test.ts"],
+          testTimeout: 60000,
+          hookTimeout: 30000,
+        },
+      },
     ],
   },
 });

@@ -1,23 +1,9 @@
 import type { Page } from "playwright-core";
+import { answerCounter } from "../support/answer-count.ts";
 
-// The member lists drop answers that a newer request has overtaken: nothing changes on screen, so a
-// test needs to know when such an answer has been handled. The page counts every answer it has read
-// (or found failed) one task later, when everything that the answer set off has run.
-
+/** From the page's start on, it counts the answers it has handled (answer-count.ts says why). */
 export async function countAnswers(page: Page): Promise<void> {
-  await page.addInitScript(`
-    window.answersHandled = 0;
-    const handled = () => setTimeout(() => window.answersHandled++, 0);
-    const read = Response.prototype.text;
-    Response.prototype.text = function () {
-      return read.call(this).finally(handled);
-    };
-    const request = window.fetch;
-    window.fetch = (...args) =>
-      request(...args).then(
-        (response) => (response.ok || handled(), response),
-        (error) => (handled(), Promise.reject(error)),
-      );`);
+  await page.addInitScript(answerCounter);
 }
 
 /** Waits until `count` answers have been handled. */
