@@ -99,13 +99,19 @@ describe("WebKit: whole paths on the demo backend", () => {
   test("the photos of a date page in as the end is scrolled to, until Done", async () => {
     await open("gallery_images.html?id=101&date=2026-01-26");
     await shown("#fetch_gallery_images img");
-    const loader = await browser.$("#loader");
-    await browser.waitUntil(async () => {
-      if ((await loader.getText()) === "Done") return true;
-      await browser.execute("scrollTo(0, document.scrollingElement.scrollHeight)");
-      return false;
-    });
-    expect(await browser.$$("#fetch_gallery_images img").length).toBe(150);
+    const loader = browser.$("#loader");
+    const photos = (): Promise<number> =>
+      browser.execute('return document.querySelectorAll("#fetch_gallery_images img").length');
+    // page by page, each within the usual wait
+    while ((await loader.getText()) !== "Done") {
+      const shown = await photos();
+      await browser.waitUntil(async () => {
+        if ((await photos()) > shown || (await loader.getText()) === "Done") return true;
+        await browser.execute("scrollTo(0, document.scrollingElement.scrollHeight)");
+        return false;
+      });
+    }
+    expect(await photos()).toBe(150);
     expect(await (await browser.$("#imgcou1")).getValue()).toBe("150");
   });
 });
