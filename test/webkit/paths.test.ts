@@ -21,7 +21,7 @@ const arrive = (address: RegExp) =>
     timeoutMsg: `never arrived at ${address}`,
   });
 const type = async (selector: string, text: string) => (await browser.$(selector)).addValue(text);
-/** A button by its text, on the screen or in its open dialog. */
+/** The first button whose text is exactly this. */
 const tap = async (text: string) => (await browser.$(`button=${text}`)).click();
 const shown = async (selector: string) => (await browser.$(selector)).waitForDisplayed();
 
