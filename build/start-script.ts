@@ -76,7 +76,8 @@ export async function startScript(
   });
   try {
     const { output } = await build.generate({ format: "iife", minify: true });
-    return output[0].code;
+    // every function of it runs at once: V8 compiles them with the script instead of one by one later
+    return `//# allFunctionsCalledOnLoad\n${output[0].code}`;
   } finally {
     await build.close();
   }
