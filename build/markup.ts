@@ -124,6 +124,10 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
  * and its preloads: when it runs there the markup is in place, and no script download stands between
  * the document and its first request. Text that would end the script element early is escaped (the
  * escapes mean the same in the strings, templates and patterns where such text can occur).
+ *
+ * A start-up script goes ahead of it, and the style sheets follow the start-up script: they are not
+ * needed to send, and parsing them first would hold the requests back. Until they are in, the body
+ * stays unseen, so no frame can show the markup unstyled.
  */
 export function inlineScript(html: string, code: string, start?: string): string {
   const safe = (script: string) =>
@@ -131,12 +135,28 @@ export function inlineScript(html: string, code: string, start?: string): string
       .trim()
       .replace(/<(\/script)/gi, "<\\$1")
       .replace(/<!--/g, "<\\!--");
-  const scripts = [start, code].flatMap((script) => (script ? [`<script>${safe(script)}</script>\n`] : []));
-  return html
+  const script = (text: string) => `<script>${safe(text)}</script>\n`;
+  let page = html
     .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
-    .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "")
-    .replace(/<\/body>/, () => `${scripts.join("")}</body>`);
+    .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "");
+  let after = "";
+  if (start) {
+    const styles: string[] = [];
+    page = page.replace(/[ \t]*<style>([\s\S]*?)<\/style>\n?/g, (_, css: string) => {
+      styles.push(css);
+      return "";
+    });
+    if (styles.length) {
+      page = page.replace(/<\/head>/, () => `<style>${unseen}{visibility:hidden}</style>\n</head>`);
+      after = `<style>${styles.join("")}${unseen}{visibility:visible}</style>\n`;
+    }
+    after = script(start) + after;
+  }
+  return page.replace(/<\/body>/, () => `${after}${script(code)}</body>`);
 }
+
+/** What the guard of the late style sheets hides: the body, which the sheets then show. */
+const unseen = "body";
 
 /**
  * Asks for the fonts of the page's inline styles from the head on, rather than at the first layout,

@@ -110,6 +110,17 @@ describe("a screen's document", () => {
     expect(new Function(`return ${inline}`)()).toEqual(new Function(`return ${code}`)());
   });
 
+  test("a start-up script goes ahead of the script, and the styles after it, the body unseen until then", () => {
+    const styled = built.replace("</head>", "<style>a{b:c}</style>\n</head>");
+    const html = inlineScript(styled, "go()", "send()");
+    expect(html).toMatch(
+      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>go\(\)<\/script>\n<\/body>/,
+    );
+    expect(html.match(/<style>/g)).toHaveLength(2);
+    // without a start-up script the styles stay where they are
+    expect(inlineScript(styled, "go()")).toContain("<style>a{b:c}</style>\n</head>");
+  });
+
   test("the fonts of its inline styles are asked for from the head on, each once", () => {
     const html = preloadFonts(
       `<head><title>T</title>\n<style>@font-face{src:url(./assets/icons.woff2)format("woff2")}@font-face{src:url("./assets/icons.woff2")}</style></head>`,
