@@ -133,7 +133,12 @@ function followBarHeight(): void {
   const bar = document.querySelector<HTMLElement>("header.bar");
   if (!bar) return;
   const root = document.documentElement;
-  new ResizeObserver(() => root.style.setProperty("--bar", `${bar.offsetHeight}px`)).observe(bar);
+  new ResizeObserver(() => {
+    const height = `${bar.offsetHeight}px`;
+    // the first report is mostly the sheet's own height: writing it again would restyle the whole page
+    if (getComputedStyle(root).getPropertyValue("--bar").trim() !== height)
+      root.style.setProperty("--bar", height);
+  }).observe(bar);
 }
 
 export function wireLayout(search: SearchHooks = {}): void {
