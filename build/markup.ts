@@ -127,9 +127,10 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
  *
  * A start-up script goes ahead of it, and the style sheets follow the start-up script: they are not
  * needed to send, and parsing them first would hold the requests back. Until they are in, the body
- * stays unseen, so no frame can show the markup unstyled.
+ * stays unseen, so no frame can show the markup unstyled. With `held`, the script is not run where it
+ * stands but carried as text under that id, for the start-up script to run at the load event.
  */
-export function inlineScript(html: string, code: string, start?: string): string {
+export function inlineScript(html: string, code: string, start?: string, held?: string): string {
   const safe = (script: string) =>
     script
       .trim()
@@ -152,7 +153,9 @@ export function inlineScript(html: string, code: string, start?: string): string
     }
     after = script(start) + after;
   }
-  return page.replace(/<\/body>/, () => `${after}${script(code)}</body>`);
+  // a held script travels as text, which the start-up script runs at the load event
+  const last = held ? `<script type="text/plain" id="${held}">${safe(code)}</script>\n` : script(code);
+  return page.replace(/<\/body>/, () => `${after}${last}</body>`);
 }
 
 /** What the guard of the late style sheets hides: the body, which the sheets then show. */

@@ -47,16 +47,25 @@ export async function startRows(
   }
 }
 
-/** Only a screen that asks for its content when it is ready has a start-up script. */
+/** A screen that asks for its content when it is ready has a start-up script that sends it. */
 export function sendsWhenReady(row: StartRow): boolean {
   return row.firstRequest === "ready" || row.firstRequest === "ready, before the side menu";
 }
+
+/** A screen that asks for its content once fully loaded has one that holds its script until then. */
+export function startsAtLoad(row: StartRow): boolean {
+  return row.firstRequest === "fully loaded";
+}
+
+/** The id of the element that carries a held screen script's text. */
+export const heldScript = "screen-script";
 
 /** The start-up script of a screen: its ready-time requests, with the row built in. */
 export async function startScript(
   row: StartRow,
   define: Record<string, string>,
   target: string[],
+  held?: string,
 ): Promise<string> {
   const entry = "\0veldo-start";
   const build = await rolldown({
@@ -69,7 +78,7 @@ export async function startScript(
         resolveId: (source) => (source === entry ? entry : null),
         load: (id) =>
           id === entry
-            ? `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)});`
+            ? `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)}${held ? `, ${JSON.stringify(held)}` : ""});`
             : null,
       },
     ],

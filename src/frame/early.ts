@@ -2,6 +2,7 @@ import { sideMenuFile } from "../menu/sidebar.ts";
 import { fetchLocal, send } from "./backend.ts";
 import { identityOf } from "./identity.ts";
 import { param, useReading } from "./params.ts";
+import { applyPreferences } from "./preferences.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 
 /** What a screen sends on its own when it is ready: the part of its row that the start-up script is built from. */
@@ -42,9 +43,25 @@ export function readyRequests(row: StartRow): StartRequests | undefined {
 /**
  * The start-up script: a few hundred bytes placed ahead of the screen's script, so that the requests go
  * out once the markup is parsed rather than once the whole script is compiled and has run.
+ *
+ * A screen whose own first request waits for full load holds its script (`held`, the id of the element
+ * that carries its text) until the load event, so that nothing but markup, styles and the font stand
+ * before that event; its preferences, due when it is ready, are applied here before anything shows.
  */
-export function sendAtStart(row: StartRow): void {
+export function sendAtStart(row: StartRow, held?: string): void {
   window.startRequests = readyRequests(row);
+  if (!held) return;
+  applyPreferences();
+  addEventListener(
+    "load",
+    () => {
+      const text = document.getElementById(held);
+      const script = document.createElement("script");
+      script.textContent = text?.textContent ?? "";
+      text?.replaceWith(script);
+    },
+    { once: true },
+  );
 }
 
 /** The content requests due once the screen is fully loaded. */

@@ -70,4 +70,24 @@ describe("display preferences", () => {
     ]);
     await context.close();
   });
+  // a screen that starts at full load runs its script after the load event: its preferences may not wait
+  test.each(["events.html?id=101", "index.html?id=101", "login.html"])(
+    "%s shows the stored layout from its first frame on",
+    async (address) => {
+      script(bed.server, {});
+      const context = await bed.browser.newContext();
+      await context.addCookies([{ name: "theme-color-layout", value: "theme-dark", url: bed.server.url }]);
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        addEventListener("DOMContentLoaded", () => {
+          (window as unknown as { atReady: string }).atReady = document.body.className;
+        });
+      });
+      await page.goto(`${bed.server.url}/${address}`);
+      expect(await page.evaluate(() => (window as unknown as { atReady: string }).atReady)).toContain(
+        "theme-dark",
+      );
+      await context.close();
+    },
+  );
 });

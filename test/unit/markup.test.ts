@@ -117,6 +117,10 @@ describe("a screen's document", () => {
       /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>go\(\)<\/script>\n<\/body>/,
     );
     expect(html.match(/<style>/g)).toHaveLength(2);
+    // a held script is carried as text under its id, for the start-up script to run at the load event
+    expect(inlineScript(styled, "go()", "send()", "held")).toMatch(
+      /<script>send\(\)<\/script>\n<style>[^<]*<\/style>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
+    );
     // without a start-up script the styles stay where they are
     expect(inlineScript(styled, "go()")).toContain("<style>a{b:c}</style>\n</head>");
   });
