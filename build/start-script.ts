@@ -78,7 +78,9 @@ export async function startScript(
         resolveId: (source) => (source === entry ? entry : null),
         load: (id) =>
           id === entry
-            ? `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)}${held ? `, ${JSON.stringify(held)}` : ""});`
+            ? held
+              ? `import { holdUntilLoad, sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)}); holdUntilLoad(${JSON.stringify(held)});`
+              : `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)});`
             : null,
       },
     ],

@@ -43,14 +43,17 @@ export function readyRequests(row: StartRow): StartRequests | undefined {
 /**
  * The start-up script: a few hundred bytes placed ahead of the screen's script, so that the requests go
  * out once the markup is parsed rather than once the whole script is compiled and has run.
- *
- * A screen whose own first request waits for full load holds its script (`held`, the id of the element
- * that carries its text) until the load event, so that nothing but markup, styles and the font stand
- * before that event; its preferences, due when it is ready, are applied here before anything shows.
  */
-export function sendAtStart(row: StartRow, held?: string): void {
+export function sendAtStart(row: StartRow): void {
   window.startRequests = readyRequests(row);
-  if (!held) return;
+}
+
+/**
+ * A screen whose own first request waits for full load holds its script (the text of element `held`)
+ * until the load event, so that nothing but markup, styles and the font stand before that event; its
+ * preferences, due when it is ready, are applied now, before anything shows.
+ */
+export function holdUntilLoad(held: string): void {
   applyPreferences();
   addEventListener(
     "load",
