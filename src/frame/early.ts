@@ -15,6 +15,8 @@ export type StartRow = Pick<
 export interface StartRequests {
   content: Promise<string | null>[];
   sideMenu?: Promise<string | null>;
+  /** The stored preferences are applied already: the screen's script was held until the load event. */
+  preferencesApplied?: boolean;
 }
 
 declare global {
@@ -55,6 +57,7 @@ export function sendAtStart(row: StartRow): void {
  */
 export function holdUntilLoad(held: string): void {
   applyPreferences();
+  if (window.startRequests) window.startRequests.preferencesApplied = true;
   addEventListener(
     "load",
     () => {

@@ -84,7 +84,7 @@ export function start(screen: ScreenDeclaration): void {
       placeContent(screen, sent);
       if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu);
     }
-    applyPreferences();
+    if (!sent?.preferencesApplied) applyPreferences();
     wireLayout(screen.search);
     wireTabs();
     wireDialogs();
