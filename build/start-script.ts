@@ -38,8 +38,8 @@ export async function startRows(
       if (!module) continue;
       const loaded = (await server.ssrLoadModule(join(screens, module))) as { screen?: StartRow };
       if (!loaded.screen) continue;
-      const { reading, sideMenu, firstRequest, content, signedOutTo } = loaded.screen;
-      rows.set(file.slice(0, -5), { reading, sideMenu, firstRequest, content, signedOutTo });
+      const { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo } = loaded.screen;
+      rows.set(file.slice(0, -5), { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo });
     }
     return rows;
   } finally {
@@ -52,22 +52,34 @@ export function sendsWhenReady(row: StartRow): boolean {
   return row.firstRequest === "ready" || row.firstRequest === "ready, before the side menu";
 }
 
-/** A screen that asks for its content once fully loaded has one that holds its script until then. */
-export function startsAtLoad(row: StartRow): boolean {
-  return row.firstRequest === "fully loaded";
+/** Screens that ask for their content at a start-up moment hold their script behind a start-up script. */
+export function holdsScript(row: StartRow): boolean {
+  return sendsWhenReady(row) || row.firstRequest === "fully loaded";
 }
 
 /** The id of the element that carries a held screen script's text. */
 export const heldScript = "screen-script";
 
-/** The start-up script of a screen: its ready-time requests, with the row built in. */
+/**
+ * The start-up script of a screen: its ready-time requests, with the row built in, and the hold on the
+ * screen's script, the text of element `held`: until the load event where the screen's own request waits
+ * for it, until the first content is in where it goes out when the screen is ready.
+ */
 export async function startScript(
   row: StartRow,
   define: Record<string, string>,
   target: string[],
-  held?: string,
+  held: string,
 ): Promise<string> {
   const entry = "\0veldo-start";
+  const code = [
+    `import { holdUntilFirstContent, holdUntilLoad, sendAtStart } from ${JSON.stringify(early)};`,
+    `const row = ${JSON.stringify(row)};`,
+    "sendAtStart(row);",
+    sendsWhenReady(row)
+      ? `holdUntilFirstContent(row, ${JSON.stringify(held)});`
+      : `holdUntilLoad(${JSON.stringify(held)});`,
+  ].join("\n");
   const build = await rolldown({
     input: entry,
     logLevel: "silent",
@@ -76,12 +88,7 @@ export async function startScript(
       {
         name: "veldo-start-entry",
         resolveId: (source) => (source === entry ? entry : null),
-        load: (id) =>
-          id === entry
-            ? held
-              ? `import { holdUntilLoad, sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)}); holdUntilLoad(${JSON.stringify(held)});`
-              : `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)});`
-            : null,
+        load: (id) => (id === entry ? code : null),
       },
     ],
   });

@@ -1,12 +1,15 @@
 import { busyUntilFreed } from "./busy.ts";
 import { isLeaving } from "./moves.ts";
+import { showChosenPanes } from "./tabs.ts";
 
 /**
  * The only place where markup enters a screen: the fragment becomes the whole content of the region.
- * Scripts in it do not run; the operations it calls are installed with `install`.
+ * Scripts in it do not run; the operations it calls are installed with `install`. Tab panes in it
+ * show as their strip has chosen.
  */
 export function place(region: Element, html: string): void {
   region.innerHTML = html;
+  showChosenPanes();
 }
 
 /** A screen operation; fragments call it by name with arguments the backend wrote into the markup. */

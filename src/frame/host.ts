@@ -20,6 +20,11 @@ declare global {
 
 let bridge: Host | undefined;
 
+/** The bridge the native host injected, if any: the start-up script has no stand-in to fall back on. */
+export function injectedHost(): Host | undefined {
+  return window.app;
+}
+
 /** The injected `app` when the host made one, else the browser stand-in (installed on first use). */
 export function host(): Host {
   bridge ??= window.app ?? standinHost();

@@ -30,14 +30,22 @@ function operation(name: string): () => void {
   return () => (window as unknown as Record<string, () => void>)[name]?.();
 }
 
-/** Places each content answer in its region; the first one's arrival hides the busy indicator where the row says. */
-function placeContent(screen: ScreenDeclaration, { content }: StartRequests): void {
+/**
+ * Places each content answer in its region; the first one's arrival hides the busy indicator where the row
+ * says. The start-up script may have placed some already, and hidden the indicator with the first.
+ */
+function placeContent(screen: ScreenDeclaration, { content, placed = [], busyHidden }: StartRequests): void {
   content.forEach((answer, index) => {
     const region = screen.content?.[index]?.region;
+    const hides = index === 0 && screen.busyHidden === "own content in";
+    if (placed[index]) {
+      if (hides && !busyHidden) host().load_stop();
+      return;
+    }
     void answer.then((html) => {
       if (html === null || region === undefined || isLeaving()) return;
       place(byId(region), html);
-      if (index === 0 && screen.busyHidden === "own content in") host().load_stop();
+      if (hides) host().load_stop();
     });
   });
 }

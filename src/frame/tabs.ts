@@ -3,6 +3,23 @@
  * other panes of the same strip. The panes keep what their fields hold. The strip is one stop for
  * Tab; the arrow keys, Home and End move along it and show the tab they reach.
  */
+/** The strip's chosen tab: the one marked selected, else its first. */
+function chosenTab(tabs: readonly HTMLElement[]): HTMLElement | undefined {
+  return tabs.find((tab) => tab.getAttribute("aria-selected") === "true") ?? tabs[0];
+}
+
+/** Panes that arrive in a fragment follow their strip: only the chosen tab's pane shows. */
+export function showChosenPanes(): void {
+  for (const strip of document.querySelectorAll<HTMLElement>("[data-tabs]")) {
+    const tabs = [...strip.querySelectorAll<HTMLElement>("[data-tab]")];
+    const chosen = chosenTab(tabs);
+    for (const tab of tabs) {
+      const pane = document.getElementById(tab.dataset.tab ?? "");
+      if (pane) pane.hidden = tab !== chosen;
+    }
+  }
+}
+
 export function wireTabs(root: ParentNode = document): void {
   for (const strip of root.querySelectorAll<HTMLElement>("[data-tabs]")) {
     const tabs = [...strip.querySelectorAll<HTMLElement>("[data-tab]")];
@@ -39,6 +56,6 @@ export function wireTabs(root: ParentNode = document): void {
       select(next);
       next.focus();
     });
-    select(tabs.find((tab) => tab.getAttribute("aria-selected") === "true") ?? (tabs[0] as HTMLElement));
+    select(chosenTab(tabs) as HTMLElement);
   }
 }

@@ -83,16 +83,6 @@ const upload = (cropper: string, errorLine: string, path: string) => () => {
   );
 };
 
-/** The panes arrive with the sections: only the selected tab's pane shows. */
-function keepSelectedPane(): void {
-  new MutationObserver(() => {
-    for (const tab of document.querySelectorAll<HTMLElement>("#profile_tabs [data-tab]")) {
-      const pane = findId(tab.dataset.tab ?? "");
-      if (pane) pane.hidden = tab.getAttribute("aria-selected") !== "true";
-    }
-  }).observe(byId("details"), { childList: true });
-}
-
 /** The member's own profile: photo block, the four sections on tabs, their editors and the uploads. */
 export const screen = defineScreen({
   name: "user-profile",
@@ -129,8 +119,5 @@ export const screen = defineScreen({
     updateprofile: upload("profile", "profile_error", "/new/ajaxfiles/updateprofile_picture.php"),
     updateidproof: upload("id_proof", "idproof_error", "/new/ajaxfiles/updateid_proof.php"),
   },
-  ready: () => {
-    keepSelectedPane();
-    rebuildCroppers();
-  },
+  ready: rebuildCroppers,
 });

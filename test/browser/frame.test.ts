@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
+import { held, hostCalls, hostedPage, screenScriptRuns, script, testBed } from "../support/browser.ts";
 
 const bed = testBed();
 
@@ -90,4 +90,52 @@ describe("display preferences", () => {
       await context.close();
     },
   );
+});
+
+// these screens place their first answer before their script runs, which waits for it
+describe("a screen that asks for its content when it is ready", () => {
+  test("places its first answer once and hides the indicator once, its script placing what comes later", async () => {
+    const sections = held(
+      '<div id="personal" role="tabpanel">P</div><div id="address" role="tabpanel">A</div>',
+    );
+    script(bed.server, {
+      "/new/user_image.php": '<img id="photo" alt="">',
+      "/new/details.php": sections.route,
+    });
+    const page = await hostedPage(bed.browser);
+    await page.addInitScript(() => {
+      addEventListener("DOMContentLoaded", () => {
+        const counts = { user_image: 0, details: 0 };
+        (window as unknown as { placements: typeof counts }).placements = counts;
+        for (const id of ["user_image", "details"] as const) {
+          new MutationObserver(() => counts[id]++).observe(document.getElementById(id) as Node, {
+            childList: true,
+          });
+        }
+      });
+    });
+    await page.goto(`${bed.server.url}/user-profile.html?id=101`);
+    await screenScriptRuns(page);
+    sections.release();
+    await page.locator("#personal").waitFor();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await page.evaluate(() => (window as unknown as { placements: object }).placements)).toEqual({
+      user_image: 1,
+      details: 1,
+    });
+    expect(await page.locator("#address").isHidden()).toBe(true);
+    expect(await hostCalls(page)).toEqual([["load_stop", "user-profile.html"]]);
+    await page.close();
+  });
+
+  test("a tap while its first answer is on its way reaches its control", async () => {
+    const sections = held("<p>sections</p>");
+    script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": sections.route });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/user-profile.html?id=101`, { waitUntil: "domcontentloaded" });
+    await page.getByRole("button", { name: "Change Photo" }).tap();
+    await page.locator("#changephoto[open]").waitFor();
+    sections.release();
+    await page.close();
+  });
 });

@@ -6,6 +6,7 @@ import {
   held,
   hostCalls,
   hostedPage,
+  screenScriptRuns,
   script,
   sideMenuFragment,
   testBed,
@@ -87,6 +88,7 @@ async function openProfile(routes: Routes, query = "id=101"): Promise<void> {
       return send(url, init);
     };`);
   await page.goto(`${bed.server.url}/user-profile.html?${query}`);
+  await screenScriptRuns(page);
 }
 const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked);
 

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { heldScript } from "../../build/start-script.ts";
 import type { Received, Routes, RunningServer } from "../../demo/server.ts";
 import { startServer } from "../../demo/server.ts";
 
@@ -79,6 +80,14 @@ export async function hostedPage(browser: Browser, options: BrowserContextOption
       logout_user: () => record("logout_user"),
     };`);
   return page;
+}
+
+/**
+ * Until the screen's own script runs. A screen that asks when it is ready holds it until its first content
+ * is in, or the member's first touch; a test that calls the screen's operations without a touch waits.
+ */
+export async function screenScriptRuns(page: Page): Promise<void> {
+  await page.waitForFunction((held) => !document.getElementById(held), heldScript);
 }
 
 /** Host calls so far, each with the screen file that made it as its last element. */
