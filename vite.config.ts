@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { defineConfig, type Plugin, type Rollup } from "vite";
 import { expandScreen, inlineScript, inlineStyles, preloadFonts, securePage } from "./build/markup.ts";
-import { heldScript, holdsScript, startRows, startScript } from "./build/start-script.ts";
+import { heldScript, holdsScript, startRows, startScripts } from "./build/start-script.ts";
 
 const screens = fileURLToPath(new URL("src/assets/screens/", import.meta.url));
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
@@ -107,7 +107,7 @@ function screenOutput(): Plugin {
         const code = entry && (await selfContained(entry, bundle));
         const row = rows?.get(page.fileName.slice(0, -5));
         const held = row && holdsScript(row) ? heldScript : undefined;
-        const start = row && held ? await startScript(row, define, targets, held) : undefined;
+        const start = row && held ? await startScripts(row, define, targets, held) : undefined;
         if (code) html = inlineScript(html, code, start, held);
         else if (entry) {
           this.warn(`${page.fileName}: its script could not be bundled into one; it keeps its module chunks`);

@@ -125,12 +125,12 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
  * the document and its first request. Text that would end the script element early is escaped (the
  * escapes mean the same in the strings, templates and patterns where such text can occur).
  *
- * A start-up script goes ahead of it, and the style sheets follow the start-up script: they are not
- * needed to send, and parsing them first would hold the requests back. Until they are in, the body
- * stays unseen, so no frame can show the markup unstyled. With `held`, the script is not run where it
- * stands but carried as text under that id, for the start-up script to run at the load event.
+ * The start-up scripts go ahead of it, and the style sheets follow them: they are not needed to send,
+ * and parsing them first would hold the requests back. Until they are in, the body stays unseen, so no
+ * frame can show the markup unstyled. With `held`, the script is not run where it stands but carried as
+ * text under that id, for a start-up script to run.
  */
-export function inlineScript(html: string, code: string, start?: string, held?: string): string {
+export function inlineScript(html: string, code: string, start?: readonly string[], held?: string): string {
   const safe = (script: string) =>
     script
       .trim()
@@ -141,7 +141,7 @@ export function inlineScript(html: string, code: string, start?: string, held?: 
     .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
     .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "");
   let after = "";
-  if (start) {
+  if (start?.length) {
     const styles: string[] = [];
     page = page.replace(/[ \t]*<style>([\s\S]*?)<\/style>\n?/g, (_, css: string) => {
       styles.push(css);
@@ -151,9 +151,9 @@ export function inlineScript(html: string, code: string, start?: string, held?: 
       page = page.replace(/<\/head>/, () => `<style>${unseen}{visibility:hidden}</style>\n</head>`);
       after = `<style>${styles.join("")}${unseen}{visibility:visible}</style>\n`;
     }
-    after = script(start) + after;
+    after = start.map(script).join("") + after;
   }
-  // a held script travels as text, which the start-up script runs at the load event
+  // a held script travels as text, which a start-up script runs
   const last = held ? `<script type="text/plain" id="${held}">${safe(code)}</script>\n` : script(code);
   return page.replace(/<\/body>/, () => `${after}${last}</body>`);
 }

@@ -6,6 +6,7 @@ import { createServer } from "vite";
 import type { StartRow } from "../src/frame/early.ts";
 
 const early = fileURLToPath(new URL("../src/frame/early.ts", import.meta.url));
+const held = fileURLToPath(new URL("../src/frame/held.ts", import.meta.url));
 
 /**
  * Each screen's start-up row, read from its declaration (the module its markup names) run in Node:
@@ -52,34 +53,20 @@ export function sendsWhenReady(row: StartRow): boolean {
   return row.firstRequest === "ready" || row.firstRequest === "ready, before the side menu";
 }
 
-/** Screens that ask for their content at a start-up moment hold their script behind a start-up script. */
+/**
+ * Screens that ask for their content at a start-up moment, or hide the busy indicator at full load, hold
+ * their script behind a start-up script.
+ */
 export function holdsScript(row: StartRow): boolean {
-  return sendsWhenReady(row) || row.firstRequest === "fully loaded";
+  return sendsWhenReady(row) || row.firstRequest === "fully loaded" || row.busyHidden === "fully loaded";
 }
 
 /** The id of the element that carries a held screen script's text. */
 export const heldScript = "screen-script";
 
-/**
- * The start-up script of a screen: its ready-time requests, with the row built in, and the hold on the
- * screen's script, the text of element `held`: until the load event where the screen's own request waits
- * for it, until the first content is in where it goes out when the screen is ready.
- */
-export async function startScript(
-  row: StartRow,
-  define: Record<string, string>,
-  target: string[],
-  held: string,
-): Promise<string> {
+/** Builds one start-up script from `code`, which imports from the frame's start-up modules. */
+async function bundled(code: string, define: Record<string, string>, target: string[]): Promise<string> {
   const entry = "\0veldo-start";
-  const code = [
-    `import { holdUntilFirstContent, holdUntilLoad, sendAtStart } from ${JSON.stringify(early)};`,
-    `const row = ${JSON.stringify(row)};`,
-    "sendAtStart(row);",
-    sendsWhenReady(row)
-      ? `holdUntilFirstContent(row, ${JSON.stringify(held)});`
-      : `holdUntilLoad(${JSON.stringify(held)});`,
-  ].join("\n");
   const build = await rolldown({
     input: entry,
     logLevel: "silent",
@@ -99,4 +86,32 @@ export async function startScript(
   } finally {
     await build.close();
   }
+}
+
+/**
+ * The start-up scripts of a screen, with its row built in: the first sends its ready-time requests, where
+ * there are any; the second, compiled once they are out, holds the screen's script, the text of element `text`: until the
+ * load event where the screen's own request waits for it, until the first content is in where it goes
+ * out when the screen is ready.
+ */
+export async function startScripts(
+  row: StartRow,
+  define: Record<string, string>,
+  target: string[],
+  text: string,
+): Promise<string[]> {
+  const hold = `import { ${sendsWhenReady(row) ? "holdUntilFirstContent" : "holdUntilLoad"} as hold } from ${JSON.stringify(held)}; hold(${JSON.stringify(row)}, ${JSON.stringify(text)});`;
+  const sends = row.sideMenu || sendsWhenReady(row);
+  return Promise.all([
+    ...(sends
+      ? [
+          bundled(
+            `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)});`,
+            define,
+            target,
+          ),
+        ]
+      : []),
+    bundled(hold, define, target),
+  ]);
 }

@@ -66,6 +66,10 @@ async function placeSideMenu(screen: ScreenDeclaration, answer: Promise<string |
  */
 export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
+  // what the start-up scripts sent, placed and hid before this script ran, where the build put them
+  const early = window.startRequests;
+  window.startRequests = undefined;
+  if (early) early.taken = true;
   addEventListener("pageshow", (event) => {
     if (event.persisted) restored();
   });
@@ -86,8 +90,7 @@ export function start(screen: ScreenDeclaration): void {
   whenReady(() => {
     // the requests first (the start-up script has sent them where the build put one): nothing below
     // changes what they send, and all of it is done before any answer
-    const sent = window.startRequests ?? readyRequests(screen);
-    window.startRequests = undefined;
+    const sent = early ?? readyRequests(screen);
     if (sent) {
       placeContent(screen, sent);
       if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu);
@@ -99,7 +102,7 @@ export function start(screen: ScreenDeclaration): void {
     screen.ready?.();
   });
   whenLoaded(() => {
-    if (screen.busyHidden === "fully loaded") bridge.load_stop();
+    if (screen.busyHidden === "fully loaded" && !early?.busyHidden) bridge.load_stop();
     screen.loaded?.();
     if (screen.firstRequest === "fully loaded") placeContent(screen, loadedRequests(screen));
   });

@@ -154,7 +154,10 @@ describe("guest verification", () => {
     await page.fill("#guest_otp", "4821");
     await page.click("text=Verify");
     await page.waitForURL(/\/index\.html\?id=guest$/);
-    expect(backendRequests(bed.server)[0]).toEqual([guestCheck, "", body]);
+    // the dashboard's requests may follow, and those of the previous test's dashboard, closed meanwhile
+    expect(backendRequests(bed.server).filter(([path]) => path === guestCheck)).toEqual([
+      [guestCheck, "", body],
+    ]);
     await page.close();
   });
 

@@ -139,3 +139,15 @@ describe("a screen that asks for its content when it is ready", () => {
     await page.close();
   });
 });
+
+describe("a screen whose script waits for the load event", () => {
+  test("a tap on an account screen whose background still loads reaches its control", async () => {
+    script(bed.server, { "/images/background.png": () => new Promise<string>(() => {}) });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/forget_password.html`, { waitUntil: "domcontentloaded" });
+    await page.click("[data-move=login]");
+    await page.waitForURL(/login\.html$/, { waitUntil: "commit" });
+    expect(await hostCalls(page)).toEqual([]);
+    await page.close();
+  });
+});

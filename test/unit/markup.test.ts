@@ -112,13 +112,13 @@ describe("a screen's document", () => {
 
   test("a start-up script goes ahead of the script, and the styles after it, the body unseen until then", () => {
     const styled = built.replace("</head>", "<style>a{b:c}</style>\n</head>");
-    const html = inlineScript(styled, "go()", "send()");
+    const html = inlineScript(styled, "go()", ["send()", "hold()"]);
     expect(html).toMatch(
-      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>go\(\)<\/script>\n<\/body>/,
+      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<script>hold\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>go\(\)<\/script>\n<\/body>/,
     );
     expect(html.match(/<style>/g)).toHaveLength(2);
-    // a held script is carried as text under its id, for the start-up script to run at the load event
-    expect(inlineScript(styled, "go()", "send()", "held")).toMatch(
+    // a held script is carried as text under its id, for a start-up script to run
+    expect(inlineScript(styled, "go()", ["send()"], "held")).toMatch(
       /<script>send\(\)<\/script>\n<style>[^<]*<\/style>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
     // without a start-up script the styles stay where they are

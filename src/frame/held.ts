@@ -1,0 +1,115 @@
+import { byId } from "./dom.ts";
+import type { StartRequests, StartRow } from "./early.ts";
+import { place } from "./fragments.ts";
+import { injectedHost } from "./host.ts";
+import { applyPreferences } from "./preferences.ts";
+
+// The second start-up script: it holds the screen's script, which the build carries as text, until
+// the screen's first request is due (at full load) or its first content is in (when it asks at ready).
+
+/** Runs the screen's script that the build left as the text of element `held`, once the parser has passed it. */
+function runHeld(held: string): void {
+  const text = document.getElementById(held);
+  if (!text) {
+    if (document.readyState === "loading")
+      addEventListener("DOMContentLoaded", () => runHeld(held), { once: true });
+    return;
+  }
+  const script = document.createElement("script");
+  script.textContent = text.textContent;
+  text.replaceWith(script);
+}
+
+/** What a touch, a key or a focus does first while the screen's script is held: the controls need it. */
+const inputs = ["pointerdown", "click", "keydown", "focusin"] as const;
+
+/**
+ * Runs the held script once: at the member's first touch, key or focus, or when `until` calls back.
+ * Without a native host it is not held: the browser stand-in, which the script brings, shows the busy
+ * indicator from the start.
+ */
+function holdScript(held: string, until: (run: () => void) => void): void {
+  if (!injectedHost()) {
+    runHeld(held);
+    return;
+  }
+  const stop = new AbortController();
+  const run = () => {
+    if (stop.signal.aborted) return;
+    stop.abort();
+    runHeld(held);
+  };
+  for (const type of inputs) addEventListener(type, run, { capture: true, signal: stop.signal });
+  until(run);
+}
+
+/** The preferences are due when the screen is ready: they are applied here, before anything shows. */
+function startRequests(): StartRequests {
+  applyPreferences();
+  window.startRequests ??= { content: [] };
+  window.startRequests.preferencesApplied = true;
+  return window.startRequests;
+}
+
+/**
+ * A screen whose own first request waits for full load, or that hides the busy indicator then, holds
+ * its script until the load event, so that nothing but markup, styles and the font stand before that
+ * event. The indicator is hidden here first thing, where the row says so.
+ */
+export function holdUntilLoad(row: StartRow, held: string): void {
+  const sent = startRequests();
+  holdScript(held, (run) =>
+    addEventListener(
+      "load",
+      () => {
+        const bridge = injectedHost();
+        if (row.busyHidden === "fully loaded" && bridge) {
+          bridge.load_stop();
+          sent.busyHidden = true;
+        }
+        run();
+      },
+      { once: true },
+    ),
+  );
+}
+
+/** On a slow network the screen's script waits no longer than this for the first answer. */
+const heldAtMostMs = 300;
+
+/**
+ * A screen that asks for its content when it is ready places its answers here as they come and holds
+ * its script, which the first content does not need, until that content is shown: the answer is then
+ * not kept waiting behind the script. The script runs one frame after the first answer, at the member's
+ * first touch or key if that comes sooner, or after `heldAtMostMs`; it places whatever comes after.
+ */
+export function holdUntilFirstContent(row: StartRow, held: string): void {
+  if (!window.startRequests) {
+    runHeld(held); // a signed-out member: the script opens sign-in
+    return;
+  }
+  const sent = startRequests();
+  const placed: boolean[] = [];
+  sent.placed = placed;
+  holdScript(held, (run) => {
+    setTimeout(run, heldAtMostMs);
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(run));
+    if (!sent.content.length) afterFrame();
+    sent.content.forEach((answer, index) => {
+      const region = row.content?.[index]?.region;
+      void answer.then((html) => {
+        if (sent.taken) return; // the screen's script places it
+        if (html !== null && region !== undefined) {
+          place(byId(region), html);
+          placed[index] = true;
+          const bridge = injectedHost();
+          if (index === 0 && row.busyHidden === "own content in" && bridge) {
+            bridge.load_stop();
+            sent.busyHidden = true;
+          }
+        }
+        if (index === 0) afterFrame();
+      });
+    });
+  });
+}
