@@ -22,6 +22,8 @@ export interface StartRequests {
   busyHidden?: boolean;
   /** The screen's script runs: it places what comes from now on. */
   taken?: boolean;
+  /** The content requests that the start-up script sent at the load event, first thing. */
+  atLoad?: StartRequests;
 }
 
 declare global {
@@ -48,11 +50,22 @@ export function readyRequests(row: StartRow): StartRequests | undefined {
 }
 
 /**
- * The start-up script: a few hundred bytes placed ahead of the screen's script, so that the requests go
- * out once the markup is parsed rather than once the whole script is compiled and has run.
+ * The start-up script: a couple of KB placed ahead of the screen's script, so that the requests go out
+ * once the markup is parsed rather than once the whole script is compiled and has run. The requests due
+ * at full load go out first thing at the load event, ahead of the screen's script held until then.
  */
 export function sendAtStart(row: StartRow): void {
-  window.startRequests = readyRequests(row);
+  const sent = readyRequests(row);
+  window.startRequests = sent;
+  if (sent && row.firstRequest === "fully loaded") {
+    addEventListener(
+      "load",
+      () => {
+        sent.atLoad = loadedRequests(row);
+      },
+      { once: true },
+    );
+  }
 }
 
 /** The content requests due once the screen is fully loaded. */
