@@ -5,8 +5,8 @@ import { rolldown } from "rolldown";
 import { createServer } from "vite";
 import type { StartRow } from "../src/frame/early.ts";
 
-const early = fileURLToPath(new URL("../src/frame/early.ts", import.meta.url));
-const held = fileURLToPath(new URL("../src/frame/held.ts", import.meta.url));
+const sendingModule = fileURLToPath(new URL("../src/frame/early.ts", import.meta.url));
+const holdingModule = fileURLToPath(new URL("../src/frame/held.ts", import.meta.url));
 
 /**
  * Each screen's start-up row, read from its declaration (the module its markup names) run in Node:
@@ -90,28 +90,18 @@ async function bundled(code: string, define: Record<string, string>, target: str
 
 /**
  * The start-up scripts of a screen, with its row built in: the first sends its ready-time requests, where
- * there are any; the second, compiled once they are out, holds the screen's script, the text of element `text`: until the
- * load event where the screen's own request waits for it, until the first content is in where it goes
- * out when the screen is ready.
+ * there are any; the second, compiled once they are out, holds the screen's script (the text of element
+ * `held`) until the load event, or, where the screen asks for its content when ready, until that is in.
  */
 export async function startScripts(
   row: StartRow,
   define: Record<string, string>,
   target: string[],
-  text: string,
+  held: string,
 ): Promise<string[]> {
-  const hold = `import { ${sendsWhenReady(row) ? "holdUntilFirstContent" : "holdUntilLoad"} as hold } from ${JSON.stringify(held)}; hold(${JSON.stringify(row)}, ${JSON.stringify(text)});`;
+  const hold = sendsWhenReady(row) ? "holdUntilFirstContent" : "holdUntilLoad";
+  const holding = `import { ${hold} } from ${JSON.stringify(holdingModule)}; ${hold}(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
+  const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
   const sends = row.sideMenu || sendsWhenReady(row);
-  return Promise.all([
-    ...(sends
-      ? [
-          bundled(
-            `import { sendAtStart } from ${JSON.stringify(early)}; sendAtStart(${JSON.stringify(row)});`,
-            define,
-            target,
-          ),
-        ]
-      : []),
-    bundled(hold, define, target),
-  ]);
+  return Promise.all([...(sends ? [sending] : []), holding].map((code) => bundled(code, define, target)));
 }

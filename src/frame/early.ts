@@ -20,8 +20,6 @@ export interface StartRequests {
   placed?: boolean[];
   /** The start-up script told the host to hide the busy indicator, at its point. */
   busyHidden?: boolean;
-  /** The screen's script runs: it places what comes from now on. */
-  taken?: boolean;
   /** The content requests that the start-up script sent at the load event, first thing. */
   atLoad?: StartRequests;
 }

@@ -1,11 +1,11 @@
 import { byId } from "./dom.ts";
 import type { StartRequests, StartRow } from "./early.ts";
 import { place } from "./fragments.ts";
-import { injectedHost } from "./host.ts";
+import { type Host, injectedHost } from "./host.ts";
 import { applyPreferences } from "./preferences.ts";
 
-// The second start-up script: it holds the screen's script, which the build carries as text, until
-// the screen's first request is due (at full load) or its first content is in (when it asks at ready).
+// The start-up script that holds the screen's script, which the build carries as text, until the screen
+// is fully loaded, or until its first content is in where it asks for it when ready.
 
 /** Runs the screen's script that the build left as the text of element `held`, once the parser has passed it. */
 function runHeld(held: string): void {
@@ -28,8 +28,9 @@ const inputs = ["pointerdown", "click", "keydown", "focusin"] as const;
  * Without a native host it is not held: the browser stand-in, which the script brings, shows the busy
  * indicator from the start.
  */
-function holdScript(held: string, until: (run: () => void) => void): void {
-  if (!injectedHost()) {
+function holdScript(held: string, until: (run: () => void, bridge: Host) => void): void {
+  const bridge = injectedHost();
+  if (!bridge) {
     runHeld(held);
     return;
   }
@@ -40,7 +41,7 @@ function holdScript(held: string, until: (run: () => void) => void): void {
     runHeld(held);
   };
   for (const type of inputs) addEventListener(type, run, { capture: true, signal: stop.signal });
-  until(run);
+  until(run, bridge);
 }
 
 /** The preferences are due when the screen is ready: they are applied here, before anything shows. */
@@ -58,12 +59,11 @@ function startRequests(): StartRequests {
  */
 export function holdUntilLoad(row: StartRow, held: string): void {
   const sent = startRequests();
-  holdScript(held, (run) =>
+  holdScript(held, (run, bridge) =>
     addEventListener(
       "load",
       () => {
-        const bridge = injectedHost();
-        if (row.busyHidden === "fully loaded" && bridge) {
+        if (row.busyHidden === "fully loaded") {
           bridge.load_stop();
           sent.busyHidden = true;
         }
@@ -91,19 +91,18 @@ export function holdUntilFirstContent(row: StartRow, held: string): void {
   const sent = startRequests();
   const placed: boolean[] = [];
   sent.placed = placed;
-  holdScript(held, (run) => {
+  holdScript(held, (run, bridge) => {
     setTimeout(run, heldAtMostMs);
     const afterFrame = () => requestAnimationFrame(() => setTimeout(run));
     if (!sent.content.length) afterFrame();
     sent.content.forEach((answer, index) => {
       const region = row.content?.[index]?.region;
       void answer.then((html) => {
-        if (sent.taken) return; // the screen's script places it
+        if (window.startRequests !== sent) return; // the screen's script took over: it places it
         if (html !== null && region !== undefined) {
           place(byId(region), html);
           placed[index] = true;
-          const bridge = injectedHost();
-          if (index === 0 && row.busyHidden === "own content in" && bridge) {
+          if (index === 0 && row.busyHidden === "own content in") {
             bridge.load_stop();
             sent.busyHidden = true;
           }

@@ -66,10 +66,10 @@ async function placeSideMenu(screen: ScreenDeclaration, answer: Promise<string |
  */
 export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
-  // what the start-up scripts sent, placed and hid before this script ran, where the build put them
+  // what the start-up scripts sent, placed and hid before this script ran, where the build put them;
+  // taken from the page, so that they place nothing more
   const early = window.startRequests;
   window.startRequests = undefined;
-  if (early) early.taken = true;
   addEventListener("pageshow", (event) => {
     if (event.persisted) restored();
   });
