@@ -64,8 +64,18 @@ export function holdsScript(row: StartRow): boolean {
 /** The id of the element that carries a held screen script's text. */
 export const heldScript = "screen-script";
 
-/** Builds one start-up script from `code`, which imports from the frame's start-up modules. */
-async function bundled(code: string, define: Record<string, string>, target: string[]): Promise<string> {
+/**
+ * Builds one start-up script from `code`, which imports from the frame's start-up modules. With `atOnce`,
+ * every function of it runs as it loads: V8 then compiles them with the script instead of one by one later.
+ * Where some run only later (at the load event, when an answer comes), eager compiling would put their
+ * cost ahead of the load event instead.
+ */
+async function bundled(
+  code: string,
+  define: Record<string, string>,
+  target: string[],
+  atOnce: boolean,
+): Promise<string> {
   const entry = "\0veldo-start";
   const build = await rolldown({
     input: entry,
@@ -81,8 +91,7 @@ async function bundled(code: string, define: Record<string, string>, target: str
   });
   try {
     const { output } = await build.generate({ format: "iife", minify: true });
-    // every function of it runs at once: V8 compiles them with the script instead of one by one later
-    return `//# allFunctionsCalledOnLoad\n${output[0].code}`;
+    return atOnce ? `//# allFunctionsCalledOnLoad\n${output[0].code}` : output[0].code;
   } finally {
     await build.close();
   }
@@ -103,5 +112,8 @@ export async function startScripts(
   const holding = `import { ${hold} } from ${JSON.stringify(holdingModule)}; ${hold}(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
   const sends = row.sideMenu || sendsWhenReady(row);
-  return Promise.all([...(sends ? [sending] : []), holding].map((code) => bundled(code, define, target)));
+  return Promise.all([
+    ...(sends ? [bundled(sending, define, target, sendsWhenReady(row))] : []),
+    bundled(holding, define, target, false),
+  ]);
 }
