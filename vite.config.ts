@@ -3,8 +3,15 @@ import { posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { defineConfig, type Plugin, type Rollup } from "vite";
-import { expandScreen, inlineScript, inlineStyles, preloadFonts, securePage } from "./build/markup.ts";
-import { heldScript, holdsScript, startRows, startScripts } from "./build/start-script.ts";
+import {
+  expandScreen,
+  inlineScript,
+  inlineStyles,
+  paintOnceParsed,
+  preloadFonts,
+  securePage,
+} from "./build/markup.ts";
+import { heldScript, holdsScript, sendsWhenReady, startRows, startScripts } from "./build/start-script.ts";
 
 const screens = fileURLToPath(new URL("src/assets/screens/", import.meta.url));
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
@@ -114,6 +121,7 @@ function screenOutput(): Plugin {
           this.warn(`${page.fileName}: its script could not be bundled into one; it keeps its module chunks`);
           keep(entry);
         }
+        if (code && held && row && !sendsWhenReady(row)) html = paintOnceParsed(html, held);
         page.source = securePage(preloadFonts(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {

@@ -176,6 +176,18 @@ export function preloadFonts(html: string): string {
   return html.replace(/<\/title>\n?/, (title) => `${title}${links.join("")}`);
 }
 
+/**
+ * Keeps the first frame until the parser has passed element `id`, the end of the body: a screen that
+ * waits for its load event has nothing to show before, and a frame that the parser's pauses let in would
+ * lay out and paint the half-parsed page on the way to that event. Engines without the hint ignore it.
+ */
+export function paintOnceParsed(html: string, id: string): string {
+  return html.replace(
+    /<\/title>\n?/,
+    (title) => `${title}<link rel="expect" href="#${id}" blocking="render">\n`,
+  );
+}
+
 /** The page's security policy: nothing but the app's own files, its backend and the inline scripts of `hashes`. */
 export function securityPolicy(backendUrl: string, hashes: readonly string[]): string {
   const own = backendUrl ? `'self' ${new URL(backendUrl).origin}` : "'self'";
