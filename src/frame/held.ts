@@ -54,8 +54,8 @@ function startRequests(): StartRequests {
 
 /**
  * A screen whose own first request waits for full load, or that hides the busy indicator then, holds
- * its script until the load event, so that nothing but markup, styles and the font stand before that
- * event. The indicator is hidden here first thing, where the row says so.
+ * its script until the load event, so that only its ready-time work stands beside its markup, styles and
+ * font before that event. The indicator is hidden here first thing, where the row says so.
  */
 export function holdUntilLoad(row: StartRow, held: string): void {
   const sent = startRequests();

@@ -34,18 +34,14 @@ function operation(name: string): () => void {
  * Places each content answer in its region; the first one's arrival hides the busy indicator where the row
  * says. The start-up script may have placed some already, and hidden the indicator with the first.
  */
-function placeContent(screen: ScreenDeclaration, { content, placed = [], busyHidden }: StartRequests): void {
+function placeContent(screen: ScreenDeclaration, { content, placed = [] }: StartRequests): void {
   content.forEach((answer, index) => {
     const region = screen.content?.[index]?.region;
-    const hides = index === 0 && screen.busyHidden === "own content in";
-    if (placed[index]) {
-      if (hides && !busyHidden) host().load_stop();
-      return;
-    }
+    if (placed[index]) return;
     void answer.then((html) => {
       if (html === null || region === undefined || isLeaving()) return;
       place(byId(region), html);
-      if (hides) host().load_stop();
+      if (index === 0 && screen.busyHidden === "own content in") host().load_stop();
     });
   });
 }

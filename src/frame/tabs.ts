@@ -1,8 +1,3 @@
-/**
- * Tab strips of the screen's markup: `<button data-tab="pane">`; a tap shows its pane and hides the
- * other panes of the same strip. The panes keep what their fields hold. The strip is one stop for
- * Tab; the arrow keys, Home and End move along it and show the tab they reach.
- */
 /** The strip's chosen tab: the one marked selected, else its first. */
 function chosenTab(tabs: readonly HTMLElement[]): HTMLElement | undefined {
   return tabs.find((tab) => tab.getAttribute("aria-selected") === "true") ?? tabs[0];
@@ -20,6 +15,11 @@ export function showChosenPanes(): void {
   }
 }
 
+/**
+ * Tab strips of the screen's markup: `<button data-tab="pane">`; a tap shows its pane and hides the
+ * other panes of the same strip. The panes keep what their fields hold. The strip is one stop for
+ * Tab; the arrow keys, Home and End move along it and show the tab they reach.
+ */
 export function wireTabs(root: ParentNode = document): void {
   for (const strip of root.querySelectorAll<HTMLElement>("[data-tabs]")) {
     const tabs = [...strip.querySelectorAll<HTMLElement>("[data-tab]")];

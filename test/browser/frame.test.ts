@@ -138,6 +138,18 @@ describe("a screen that asks for its content when it is ready", () => {
     sections.release();
     await page.close();
   });
+
+  test("on a slow network its script runs before its first answer comes", async () => {
+    const sections = held("<p>sections</p>");
+    script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": sections.route });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/user-profile.html?id=101`, { waitUntil: "domcontentloaded" });
+    await screenScriptRuns(page);
+    expect(await page.locator("#details").textContent()).toBe("");
+    sections.release();
+    await page.locator("#details p").waitFor();
+    await page.close();
+  });
 });
 
 describe("a screen whose script waits for the load event", () => {
