@@ -125,12 +125,14 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
  * the document and its first request. Text that would end the script element early is escaped (the
  * escapes mean the same in the strings, templates and patterns where such text can occur).
  *
- * The start-up scripts go ahead of it, and the style sheets follow them: they are not needed to send,
- * and parsing them first would hold the requests back. Until they are in, the body stays unseen, so no
- * frame can show the markup unstyled. With `held`, the script is not run where it stands but carried as
- * text under that id, for a start-up script to run.
+ * The start-up scripts go ahead of it: the `early` ones, which send the first requests, right after the
+ * markup, then the style sheets, then the `late` ones. The sheets are not needed to send, and parsing them
+ * first would hold the requests back; anything else ahead of them only holds them back in turn, and the
+ * loads measured slower so. Until the sheets are in, the body stays unseen, so no frame can show the
+ * markup unstyled. With `held`, the script is not run where it stands but carried as text under that id,
+ * for a start-up script to run.
  */
-export function inlineScript(html: string, code: string, start?: readonly string[], held?: string): string {
+export function inlineScript(html: string, code: string, start?: StartScripts, held?: string): string {
   const safe = (script: string) =>
     script
       .trim()
@@ -141,7 +143,7 @@ export function inlineScript(html: string, code: string, start?: readonly string
     .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
     .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "");
   let after = "";
-  if (start?.length) {
+  if (start && start.early.length + start.late.length) {
     const styles: string[] = [];
     page = page.replace(/[ \t]*<style>([\s\S]*?)<\/style>\n?/g, (_, css: string) => {
       styles.push(css);
@@ -151,11 +153,17 @@ export function inlineScript(html: string, code: string, start?: readonly string
       page = page.replace(/<\/head>/, () => `<style>${unseen}{visibility:hidden}</style>\n</head>`);
       after = `<style>${styles.join("")}${unseen}{visibility:visible}</style>\n`;
     }
-    after = start.map(script).join("") + after;
+    after = start.early.map(script).join("") + after + start.late.map(script).join("");
   }
   // a held script travels as text, which a start-up script runs
   const last = held ? `<script type="text/plain" id="${held}">${safe(code)}</script>\n` : script(code);
   return page.replace(/<\/body>/, () => `${after}${last}</body>`);
+}
+
+/** A screen's start-up scripts: those that go ahead of its style sheets, and those that follow them. */
+export interface StartScripts {
+  early: readonly string[];
+  late: readonly string[];
 }
 
 /** What the guard of the late style sheets hides: the body, which the sheets then show. */

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { createServer } from "vite";
 import type { StartRow } from "../src/frame/early.ts";
+import type { StartScripts } from "./markup.ts";
 
 const sendingModule = fileURLToPath(new URL("../src/frame/early.ts", import.meta.url));
 const holdingModule = fileURLToPath(new URL("../src/frame/held.ts", import.meta.url));
@@ -98,22 +99,28 @@ async function bundled(
 }
 
 /**
- * The start-up scripts of a screen, with its row built in: the first sends its ready-time requests, where
- * there are any; the second, compiled once they are out, holds the screen's script (the text of element
- * `held`) until the load event, or, where the screen asks for its content when ready, until that is in.
+ * The start-up scripts of a screen, with its row built in: one sends its ready-time requests, where there
+ * are any; the other holds the screen's script (the text of element `held`) until the load event, or,
+ * where the screen asks for its content when ready, until that is in. Only the sending script of such a
+ * screen goes ahead of the style sheets: its content requests are what the sheets would hold back.
  */
 export async function startScripts(
   row: StartRow,
   define: Record<string, string>,
   target: string[],
   held: string,
-): Promise<string[]> {
+): Promise<StartScripts> {
   const hold = sendsWhenReady(row) ? "holdUntilFirstContent" : "holdUntilLoad";
   const holding = `import { ${hold} } from ${JSON.stringify(holdingModule)}; ${hold}(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
   const sends = row.sideMenu || sendsWhenReady(row);
-  return Promise.all([
-    ...(sends ? [bundled(sending, define, target, sendsWhenReady(row))] : []),
+  const [sent, holds] = await Promise.all([
+    sends ? bundled(sending, define, target, sendsWhenReady(row)) : undefined,
     bundled(holding, define, target, false),
   ]);
+  const ahead = sent !== undefined && sendsWhenReady(row);
+  return {
+    early: ahead ? [sent] : [],
+    late: [...(sent !== undefined && !ahead ? [sent] : []), holds],
+  };
 }

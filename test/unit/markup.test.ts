@@ -110,16 +110,16 @@ describe("a screen's document", () => {
     expect(new Function(`return ${inline}`)()).toEqual(new Function(`return ${code}`)());
   });
 
-  test("a start-up script goes ahead of the script, and the styles after it, the body unseen until then", () => {
+  test("start-up scripts go ahead of the script, the sending ones ahead of the styles, the body unseen until those are in", () => {
     const styled = built.replace("</head>", "<style>a{b:c}</style>\n</head>");
-    const html = inlineScript(styled, "go()", ["send()", "hold()"]);
+    const html = inlineScript(styled, "go()", { early: ["send()"], late: ["hold()"] });
     expect(html).toMatch(
-      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<script>hold\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>go\(\)<\/script>\n<\/body>/,
+      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>hold\(\)<\/script>\n<script>go\(\)<\/script>\n<\/body>/,
     );
     expect(html.match(/<style>/g)).toHaveLength(2);
     // a held script is carried as text under its id, for a start-up script to run
-    expect(inlineScript(styled, "go()", ["send()"], "held")).toMatch(
-      /<script>send\(\)<\/script>\n<style>[^<]*<\/style>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
+    expect(inlineScript(styled, "go()", { early: [], late: ["send()", "hold()"] }, "held")).toMatch(
+      /<main><\/main><style>[^<]*<\/style>\n<script>send\(\)<\/script>\n<script>hold\(\)<\/script>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
     // without a start-up script the styles stay where they are
     expect(inlineScript(styled, "go()")).toContain("<style>a{b:c}</style>\n</head>");
