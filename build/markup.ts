@@ -62,6 +62,7 @@ function frameDialog(attrs: Record<string, string>, content: string): string {
  * A screen file holds its body only; this writes the document around it.
  * `<frame-header title="KVT" back>` → header bar; `<frame-sidebar>` → the side-menu region;
  * `<account-frame back>` → background picture and back button; `<frame-dialog id title>` → a modal dialog; `data-backend-src="/kvt.php"` → a backend address;
+ * `data-backend-late-src="/images/background.png"` → a backend picture that the screen's script asks for (`showLatePictures`);
  * `<screen-module src="../../menu/kvt.ts">` → the page's entry, which starts that module's screen.
  */
 export function expandScreen(body: string, backendUrl: string): string {
@@ -77,6 +78,7 @@ export function expandScreen(body: string, backendUrl: string): string {
       frameDialog(attributes(attrs), content),
     )
     .replace(/data-backend-src="([^"]*)"/g, (_, path: string) => `src="${backendUrl}${path}"`)
+    .replace(/data-backend-late-src="([^"]*)"/g, (_, path: string) => `data-late-src="${backendUrl}${path}"`)
     .replace(
       /<screen-module src="([^"]+)"><\/screen-module>/,
       (_, module: string) =>

@@ -25,3 +25,13 @@ export function isRendered(element: Element): boolean {
     ? element.checkVisibility()
     : element.getClientRects().length > 0;
 }
+
+/**
+ * Asks for the decorative pictures that the markup names for later (`data-late-src`): parsed with the
+ * markup, they would be requested ahead of the first content requests and hold back the first answer.
+ */
+export function showLatePictures(): void {
+  for (const picture of document.querySelectorAll<HTMLImageElement>("img[data-late-src]")) {
+    picture.src = picture.dataset.lateSrc ?? "";
+  }
+}

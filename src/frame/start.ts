@@ -1,7 +1,7 @@
 import "../assets/styles/frame.css";
 import { sideMenu } from "../menu/sidebar.ts";
 import { wireDialogs } from "./dialog.ts";
-import { byId } from "./dom.ts";
+import { byId, showLatePictures } from "./dom.ts";
 import { loadedRequests, readyRequests, type StartRequests } from "./early.ts";
 import { install, place } from "./fragments.ts";
 import { host } from "./host.ts";
@@ -95,6 +95,7 @@ export function start(screen: ScreenDeclaration): void {
     wireLayout(screen.search);
     wireTabs();
     wireDialogs();
+    showLatePictures();
     screen.ready?.();
   });
   whenLoaded(() => {

@@ -128,6 +128,23 @@ describe("a screen that asks for its content when it is ready", () => {
     await page.close();
   });
 
+  test("asks for the profile's background picture only once its script runs, after the first answer", async () => {
+    const sections = held("<p>sections</p>");
+    script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": "" });
+    const page = await hostedPage(bed.browser);
+    await page.goto(`${bed.server.url}/user-profile.html?id=101`, { waitUntil: "domcontentloaded" });
+    const picture = page.locator("img.photo-background");
+    expect(await picture.getAttribute("src")).toBeNull();
+    sections.release();
+    await screenScriptRuns(page);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const paths = bed.server.requests.map((request) => request.path);
+    expect(paths.indexOf("/images/background.png")).toBeGreaterThan(paths.indexOf("/new/details.php"));
+    await page.close();
+  });
+
   test("a tap while its first answer is on its way reaches its control", async () => {
     const sections = held("<p>sections</p>");
     script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": sections.route });

@@ -43,12 +43,14 @@ describe("screen markup", () => {
     ["https://veldo.example", "https://veldo.example/images/background.png", "https://veldo.example/kvt.php"],
   ])("account layout and backend addresses under base %j", (base, background, page) => {
     const html = expandScreen(
-      `<account-frame back></account-frame><iframe data-backend-src="/kvt.php"></iframe>`,
+      `<account-frame back></account-frame><iframe data-backend-src="/kvt.php"></iframe><img data-backend-late-src="/images/background.png" alt="">`,
       base,
     );
     expect(html).toContain(`<body class="color-theme-blue theme-light account">`);
     expect(html).toContain(`src="${background}"`);
     expect(html).toContain(`src="${page}"`);
+    // a picture for later keeps its address aside, for the screen's script
+    expect(html).toContain(`<img data-late-src="${background}" alt="">`);
     expect(html).toContain(`data-move="login"`);
   });
 
