@@ -118,9 +118,8 @@ export async function startScripts(
     sends ? bundled(sending, define, target, sendsWhenReady(row)) : undefined,
     bundled(holding, define, target, false),
   ]);
-  const ahead = sent !== undefined && sendsWhenReady(row);
-  return {
-    early: ahead ? [sent] : [],
-    late: [...(sent !== undefined && !ahead ? [sent] : []), holds],
-  };
+  const sendingScripts = sent === undefined ? [] : [sent];
+  return sendsWhenReady(row)
+    ? { early: sendingScripts, late: [holds] }
+    : { early: [], late: [...sendingScripts, holds] };
 }
