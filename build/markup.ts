@@ -131,8 +131,8 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
  * markup, then the style sheets, then the `late` ones. The sheets are not needed to send, and parsing them
  * first would hold the requests back; anything else ahead of them only holds them back in turn, and the
  * loads measured slower so. Until the sheets are in, the body stays unseen, so no frame can show the
- * markup unstyled. With `held`, the script is not run where it stands but carried as text under that id,
- * for a start-up script to run.
+ * markup unstyled; with `firstFrame`, until a start-up script lets it in. With `held`, the script is not
+ * run where it stands but carried as text under that id, for a start-up script to run.
  */
 export function inlineScript(html: string, code: string, start?: StartScripts, held?: string): string {
   const safe = (script: string) =>
@@ -151,9 +151,15 @@ export function inlineScript(html: string, code: string, start?: StartScripts, h
       styles.push(css);
       return "";
     });
+    const { firstFrame } = start;
+    const guard = firstFrame
+      ? `<style id="${firstFrame}">${unseen}{display:none}</style>`
+      : styles.length
+        ? `<style>${unseen}{visibility:hidden}</style>`
+        : "";
+    if (guard) page = page.replace(/<\/head>/, () => `${guard}\n</head>`);
     if (styles.length) {
-      page = page.replace(/<\/head>/, () => `<style>${unseen}{visibility:hidden}</style>\n</head>`);
-      after = `<style>${styles.join("")}${unseen}{visibility:visible}</style>\n`;
+      after = `<style>${styles.join("")}${firstFrame ? "" : `${unseen}{visibility:visible}`}</style>\n`;
     }
     after = start.early.map(script).join("") + after + start.late.map(script).join("");
   }
@@ -166,6 +172,11 @@ export function inlineScript(html: string, code: string, start?: StartScripts, h
 export interface StartScripts {
   early: readonly string[];
   late: readonly string[];
+  /**
+   * The id of the head style that keeps the body out of every frame until a start-up script removes it,
+   * in place of the guard that the sheets lift.
+   */
+  firstFrame?: string;
 }
 
 /** What the guard of the late style sheets hides: the body, which the sheets then show. */

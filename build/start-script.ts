@@ -65,6 +65,9 @@ export function holdsScript(row: StartRow): boolean {
 /** The id of the element that carries a held screen script's text. */
 export const heldScript = "screen-script";
 
+/** The id of the head style that keeps the body out of the frames until the first content is in. */
+export const firstFrame = "first-frame";
+
 /**
  * Builds one start-up script from `code`, which imports from the frame's start-up modules. With `atOnce`,
  * every function of it runs as it loads: V8 then compiles them with the script instead of one by one later.
@@ -101,8 +104,9 @@ async function bundled(
 /**
  * The start-up scripts of a screen, with its row built in: one sends its ready-time requests, where there
  * are any; the other holds the screen's script (the text of element `held`) until the load event, or,
- * where the screen asks for its content when ready, until that is in. Only the sending script of such a
- * screen goes ahead of the style sheets: its content requests are what the sheets would hold back.
+ * where the screen asks for its content when ready, until that is in; such a screen's first frame waits
+ * for that content too. Only the sending script of such a screen goes ahead of the style sheets: its
+ * content requests are what the sheets would hold back.
  */
 export async function startScripts(
   row: StartRow,
@@ -110,8 +114,10 @@ export async function startScripts(
   target: string[],
   held: string,
 ): Promise<StartScripts> {
-  const hold = sendsWhenReady(row) ? "holdUntilFirstContent" : "holdUntilLoad";
-  const holding = `import { ${hold} } from ${JSON.stringify(holdingModule)}; ${hold}(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
+  const hold = sendsWhenReady(row)
+    ? `holdUntilFirstContent(${JSON.stringify(row)}, ${JSON.stringify(held)}, ${JSON.stringify(firstFrame)})`
+    : `holdUntilLoad(${JSON.stringify(row)}, ${JSON.stringify(held)})`;
+  const holding = `import { ${hold.slice(0, hold.indexOf("("))} } from ${JSON.stringify(holdingModule)}; ${hold};`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
   const sends = row.sideMenu || sendsWhenReady(row);
   const [sent, holds] = await Promise.all([
@@ -120,6 +126,6 @@ export async function startScripts(
   ]);
   const sendingScripts = sent === undefined ? [] : [sent];
   return sendsWhenReady(row)
-    ? { early: sendingScripts, late: [holds] }
+    ? { early: sendingScripts, late: [holds], firstFrame }
     : { early: [], late: [...sendingScripts, holds] };
 }

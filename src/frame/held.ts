@@ -82,15 +82,24 @@ const heldAtMostMs = 300;
  * its script, which the first content does not need, until that content is shown: the answer is then
  * not kept waiting behind the script. The script runs one frame after the first answer, at the member's
  * first touch or key if that comes sooner, or after `heldAtMostMs`; it places whatever comes after.
+ *
+ * Its first frame waits for that answer as well, behind the host's busy indicator, or `heldAtMostMs`
+ * (element `firstFrame` keeps the body out of the frames): laying out and painting the empty screen
+ * first would keep a quick answer waiting, and it would be laid out and painted again at once.
  */
-export function holdUntilFirstContent(row: StartRow, held: string): void {
+export function holdUntilFirstContent(row: StartRow, held: string, firstFrame: string): void {
+  const showFrames = () => document.getElementById(firstFrame)?.remove();
   if (!window.startRequests) {
+    showFrames();
     runHeld(held); // a signed-out member: the script opens sign-in
     return;
   }
   const sent = startRequests();
   const placed: boolean[] = [];
   sent.placed = placed;
+  setTimeout(showFrames, heldAtMostMs);
+  // whoever places the first answer, this one or the screen's script: no frame comes between the two
+  void (sent.content[0] ?? Promise.resolve()).then(showFrames);
   holdScript(held, (run, bridge) => {
     setTimeout(run, heldAtMostMs);
     const afterFrame = () => requestAnimationFrame(() => setTimeout(run));

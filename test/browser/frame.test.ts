@@ -128,6 +128,39 @@ describe("a screen that asks for its content when it is ready", () => {
     await page.close();
   });
 
+  // under a controlled clock, so that only the answer (or the clock) lets the first frame in
+  test("draws its first frame with its first answer, not before", async () => {
+    const sections = held("<p>sections</p>");
+    script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": "" });
+    const page = await hostedPage(bed.browser);
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(`${bed.server.url}/user-profile.html?id=101`, { waitUntil: "domcontentloaded" });
+    const header = page.locator("header.bar");
+    expect(await header.boundingBox()).toBeNull();
+    sections.release();
+    await page.locator("#details p").waitFor();
+    expect(await header.boundingBox()).not.toBeNull();
+    expect(await hostCalls(page)).toEqual([["load_stop", "user-profile.html"]]);
+    await page.close();
+  });
+
+  test("on a slow network draws its first frame without the answer after 300 ms", async () => {
+    const sections = held("<p>sections</p>");
+    script(bed.server, { "/new/ajaxfiles/event_details.php": sections.route });
+    const page = await hostedPage(bed.browser);
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(`${bed.server.url}/event_details.html?id=101&eid=1`, { waitUntil: "domcontentloaded" });
+    const header = page.locator("header.bar");
+    await page.clock.runFor(299);
+    expect(await header.boundingBox()).toBeNull();
+    await page.clock.runFor(1);
+    expect(await header.boundingBox()).not.toBeNull();
+    sections.release();
+    await page.close();
+  });
+
   test("asks for the profile's background picture only once its script runs, after the first answer", async () => {
     const sections = held("<p>sections</p>");
     script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": "" });

@@ -123,6 +123,10 @@ describe("a screen's document", () => {
     expect(inlineScript(styled, "go()", { early: [], late: ["send()", "hold()"] }, "held")).toMatch(
       /<main><\/main><style>[^<]*<\/style>\n<script>send\(\)<\/script>\n<script>hold\(\)<\/script>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
+    // a first frame held for the start-up script to let in: the body is out of the frames, not only unseen
+    expect(inlineScript(styled, "go()", { early: ["send()"], late: ["hold()"], firstFrame: "ff" })).toMatch(
+      /<style id="ff">body\{display:none\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}<\/style>\n<script>hold\(\)<\/script>/,
+    );
     // without a start-up script the styles stay where they are
     expect(inlineScript(styled, "go()")).toContain("<style>a{b:c}</style>\n</head>");
   });
