@@ -114,10 +114,10 @@ export async function startScripts(
   target: string[],
   held: string,
 ): Promise<StartScripts> {
-  const hold = sendsWhenReady(row)
-    ? `holdUntilFirstContent(${JSON.stringify(row)}, ${JSON.stringify(held)}, ${JSON.stringify(firstFrame)})`
-    : `holdUntilLoad(${JSON.stringify(row)}, ${JSON.stringify(held)})`;
-  const holding = `import { ${hold.slice(0, hold.indexOf("("))} } from ${JSON.stringify(holdingModule)}; ${hold};`;
+  const [hold, args] = sendsWhenReady(row)
+    ? ["holdUntilFirstContent", [row, held, firstFrame]]
+    : ["holdUntilLoad", [row, held]];
+  const holding = `import { ${hold} } from ${JSON.stringify(holdingModule)}; ${hold}(${args.map((arg) => JSON.stringify(arg)).join(", ")});`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
   const sends = row.sideMenu || sendsWhenReady(row);
   const [sent, holds] = await Promise.all([
