@@ -185,16 +185,20 @@ const unseen = "body";
 /**
  * Asks for the fonts of the page's inline styles from the head on, rather than at the first layout,
  * which waits for the script: the load event of a screen then waits for nothing but its font's own download.
+ * A style's font is fetched in CORS mode from an http(s) origin and without it from the host's files, and
+ * a preload of the other mode goes unused, the font loading twice: the head's script picks the mode.
  */
 export function preloadFonts(html: string): string {
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join("");
   const fonts = new Set(
     [...styles.matchAll(/url\((["']?)(\.\/[^"')]+\.woff2)\1\)/g)].map((match) => match[2]),
   );
-  const links = [...fonts].map(
-    (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>\n`,
-  );
-  return html.replace(/<\/title>\n?/, (title) => `${title}${links.join("")}`);
+  if (!fonts.size) return html;
+  const script =
+    `<script>${JSON.stringify([...fonts])}.forEach(function(h){var l=document.createElement("link");` +
+    `l.rel="preload";l.setAttribute("as","font");l.type="font/woff2";l.href=h;` +
+    `if(location.protocol!=="file:")l.crossOrigin="anonymous";document.head.appendChild(l)})</script>\n`;
+  return html.replace(/<\/title>\n?/, (title) => `${title}${script}`);
 }
 
 /**

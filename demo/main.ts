@@ -1,35 +1,92 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { parseOrigins } from "./cors.ts";
 import { demoRoutes, missingScreen } from "./routes/index.ts";
-import { startServer } from "./server.ts";
+import { atOrigin } from "./routes/origin.ts";
+import { type RunningServer, startServer } from "./server.ts";
 
-// `npm start`: the built client beside the demo backend, on this machine only.
+// `npm start`: the built client beside the demo backend, on this machine only. With BACKEND_URL on
+// another port, the backend listens there, on an origin of its own, as the organisation's server will.
 
 const client = process.env.VELDO_DIST || fileURLToPath(new URL("../dist", import.meta.url));
 const images = fileURLToPath(new URL("images", import.meta.url));
 const port = Number(process.env.PORT || 8080);
 
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
-  process.exit(1);
+  fail(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
 }
-if (!existsSync(`${client}/index.html`)) {
-  console.error(`No built client in ${client}: run npm run build first.`);
-  process.exit(1);
+if (!existsSync(`${client}/index.html`)) fail(`No built client in ${client}: run npm run build first.`);
+
+let extraOrigins: string[] = [];
+try {
+  extraOrigins = parseOrigins(process.env.ALLOW_ORIGINS ?? "");
+} catch (error) {
+  fail(`ALLOW_ORIGINS: ${(error as Error).message}`);
 }
 
-// the demo keeps no recording: it would hold passwords
-const server = await startServer({
-  client,
-  images,
-  routes: demoRoutes(),
-  port,
-  record: false,
-  missingScreen,
-});
+/** The port of the demo backend's own origin, when BACKEND_URL names one on this machine other than the app's. */
+function backendPort(): number | undefined {
+  const setting = (process.env.BACKEND_URL ?? "").replace(/\/+$/, "");
+  if (!setting) return undefined;
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    return fail(`BACKEND_URL must be a scheme and host, not ${JSON.stringify(setting)}`);
+  }
+  const local = url.protocol === "http:" && ["127.0.0.1", "localhost"].includes(url.hostname);
+  if (!local || url.origin !== setting) {
+    fail(
+      `BACKEND_URL ${setting}: the demo backend listens on http://127.0.0.1:<port> (or localhost), with no path`,
+    );
+  }
+  const own = Number(url.port || 80);
+  return own === port ? undefined : own;
+}
 
-console.log(`VELDO demo: open ${server.url}/login.html`);
-if (process.env.BACKEND_URL) console.log(`(the screens were built to talk to ${process.env.BACKEND_URL})`);
+const routes = demoRoutes();
+
+/** The app on PORT, and the backend on its own port, which lets the app's pages read its answers. */
+async function twoOrigins(ownPort: number): Promise<[RunningServer, RunningServer]> {
+  const backendOrigin = `http://127.0.0.1:${ownPort}`;
+  const app = await startServer({
+    client,
+    routes: {},
+    port,
+    missingScreen: (path, query) => atOrigin(missingScreen(path, query), backendOrigin),
+  });
+  const allowOrigins = [app.url, ...extraOrigins];
+  // the demo keeps no recording: it would hold passwords
+  return [app, await startServer({ images, routes, port: ownPort, record: false, allowOrigins })];
+}
+
+const ownPort = backendPort();
+const servers: RunningServer[] =
+  ownPort === undefined
+    ? [
+        await startServer({
+          client,
+          images,
+          routes,
+          port,
+          record: false,
+          missingScreen,
+          allowOrigins: extraOrigins,
+        }),
+      ]
+    : await twoOrigins(ownPort);
+const [app, backend] = servers as [RunningServer, RunningServer?];
+
+console.log(`VELDO demo: open ${app.url}/login.html`);
+if (backend) console.log(`The backend at ${backend.url} allows ${[app.url, ...extraOrigins].join(", ")}`);
+else if (process.env.BACKEND_URL)
+  console.log(`(the screens were built to talk to ${process.env.BACKEND_URL})`);
+if (!backend && extraOrigins.length) console.log(`The backend also allows ${extraOrigins.join(", ")}`);
 console.log("Sample numbers: 9876543210 (password veldo123), 9876543211 (no password yet: code step),");
 console.log("  9876543212 (inactive), 9876543213 (profile to fill in), 9999999999 (no member).");
 console.log("Profiles: user-profile.html?id=101 (Asha), id=102 (Ravi: cricket locked by the admin).");
@@ -37,6 +94,6 @@ console.log("Codes sent by SMS show here. Stop with Ctrl+C.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
-    server.close().then(() => process.exit(0));
+    Promise.all(servers.map((server) => server.close())).then(() => process.exit(0));
   });
 }

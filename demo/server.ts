@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { pagePolicy } from "../build/markup.ts";
+import { allowReading, answerPreflight, frameAncestors } from "./cors.ts";
 
 // One small server for both the demo backend and the browser tests: the built client's files, the
 // backend's pictures, and a table of answers per path. Tests script the table and read the recording.
@@ -14,6 +15,8 @@ export interface Received {
   query: string;
   body: string;
   contentType: string;
+  /** Scheme and host that the client reached this server at ("http://127.0.0.1:8081"): the backend's own origin. */
+  ownOrigin?: string;
 }
 
 export interface Answer {
@@ -31,8 +34,8 @@ export type Route = string | Answer | ((request: Received) => string | Answer | 
 export type Routes = Record<string, Route>;
 
 export interface ServerOptions {
-  /** Folder served at "/": the built client. */
-  client: string;
+  /** Folder served at "/": the built client; none for a backend of its own. */
+  client?: string;
   /** Folder served at "/images/". */
   images?: string;
   routes: Routes;
@@ -43,6 +46,8 @@ export interface ServerOptions {
   missingScreen?: (path: string, query: string) => string;
   /** What the server takes from a client; `defaultLimits` for what is not given. */
   limits?: Partial<Limits>;
+  /** Origins whose pages may read the answers (CORS) and frame the backend's pages: "null" for the host's files. */
+  allowOrigins?: readonly string[];
 }
 
 /** A careful server's limits on what a client sends, and on how long it may take to send it. */
@@ -142,14 +147,20 @@ async function fileUnder(root: string, path: string): Promise<Buffer | undefined
  * Sent with every answer: no type guessing, no referrer, and no framing but by our own screens. A built
  * page also gets the policy that it carries as a header, where frame-ancestors counts (a meta tag cannot).
  */
-function setSecurityHeaders(response: ServerResponse, page?: Buffer): void {
+function setSecurityHeaders(response: ServerResponse, ancestors: string, page?: Buffer): void {
   const policy = page && pagePolicy(page.toString("utf8"));
   response.setHeader("X-Content-Type-Options", "nosniff");
   response.setHeader("Referrer-Policy", "no-referrer");
   response.setHeader(
     "Content-Security-Policy",
-    policy ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'",
+    policy ? `${policy}; frame-ancestors ${ancestors}` : `frame-ancestors ${ancestors}`,
   );
+}
+
+/** "http://" and the Host header, when it is a plain host and port; else this server's address. */
+function reachedAt(request: IncomingMessage, fallback: string): string {
+  const host = request.headers.host ?? "";
+  return /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(host) ? `http://${host}` : fallback;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -158,9 +169,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const requests: Received[] = [];
   const routes = options.routes;
   const limits: Limits = { ...defaultLimits, ...options.limits };
+  const allowed = new Set(options.allowOrigins);
+  const ancestors = frameAncestors(allowed);
+  let url = "";
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    setSecurityHeaders(response);
+    setSecurityHeaders(response, ancestors);
+    allowReading(allowed, request, response);
+    if (answerPreflight(allowed, request, response)) return;
     const [path = "/", query = ""] = (request.url ?? "/").split(/\?(.*)/s);
     const contentType = request.headers["content-type"] ?? "";
     let body: string;
@@ -170,7 +186,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (error instanceof TooLarge) return refuseTooLarge(response);
       throw error;
     }
-    const received: Received = { method: request.method ?? "GET", path, query, body, contentType };
+    const received: Received = {
+      method: request.method ?? "GET",
+      path,
+      query,
+      body,
+      contentType,
+      ownOrigin: reachedAt(request, url),
+    };
     if (options.record) requests.push(received);
 
     const route = Object.getOwnPropertyDescriptor(routes, path)?.value as Route | undefined;
@@ -186,9 +209,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const images = options.images && path.startsWith("/images/");
       const file = images
         ? await fileUnder(options.images as string, path.slice("/images/".length))
-        : await fileUnder(options.client, path === "/" ? "index.html" : path);
+        : options.client && (await fileUnder(options.client, path === "/" ? "index.html" : path));
       if (file) {
-        if (extname(path) === ".html") setSecurityHeaders(response, file);
+        if (extname(path) === ".html") setSecurityHeaders(response, ancestors, file);
         response.writeHead(200, { "Content-Type": types[extname(path)] ?? "application/octet-stream" });
         response.end(file);
         return;
@@ -211,8 +234,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     routes,
     requests,
     close: () =>

@@ -182,7 +182,7 @@ export function galleryRoutes(): Routes {
         const title = `${escapeHtml(category.name)}, ${shown(date.date)}, video ${n}`;
         // every entry plays the one sample clip that demo/tools/make-clip.ts recorded
         return (
-          `<figure><video controls preload="none" playsinline width="320" height="180" poster="${poster}" aria-label="${title}">` +
+          `<figure><video controls preload="none" playsinline crossorigin width="320" height="180" poster="${poster}" aria-label="${title}">` +
           `<source src="/images/sample-clip.webm" type="video/webm">` +
           `<track kind="captions" src="/images/sample-clip.vtt" srclang="en" label="English"></video>` +
           `<figcaption>${title} (sample clip)</figcaption></figure>`

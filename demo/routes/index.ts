@@ -7,6 +7,7 @@ import { familyRoutes } from "./family.ts";
 import { frameRoutes } from "./frame.ts";
 import { galleryRoutes } from "./gallery.ts";
 import { newsRoutes } from "./news.ts";
+import { atOwnOrigin } from "./origin.ts";
 import { profileRoutes } from "./profile.ts";
 
 export type { Sms } from "./account.ts";
@@ -36,7 +37,7 @@ const printSms: Sms = (number, code) =>
 /** The demo backend's answers, each call with its own fresh copy of the sample data. */
 export function demoRoutes(options: DemoOptions = {}): Routes {
   const accounts = loadAccounts(options.accounts);
-  return {
+  return atOwnOrigin({
     ...frameRoutes(accounts),
     ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
     ...familyRoutes({ accounts, now: options.now ?? Date.now }),
@@ -45,5 +46,5 @@ export function demoRoutes(options: DemoOptions = {}): Routes {
     ...galleryRoutes(),
     ...newsRoutes(),
     ...profileRoutes({ accounts }),
-  };
+  });
 }
