@@ -19,12 +19,13 @@ function chromiumPath(): string {
   }).trim();
 }
 
-/** `backForwardCache`: the cache on, as on phones (Playwright turns it off by default). */
+/** `backForwardCache`: the cache on, as on phones (Playwright turns it off by default); `args`: more switches. */
 export interface LaunchOptions {
   backForwardCache?: boolean;
+  args?: string[];
 }
 
-export function launch({ backForwardCache = false }: LaunchOptions = {}): Promise<Browser> {
+export function launch({ backForwardCache = false, args = [] }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     ignoreDefaultArgs: backForwardCache ? ["--disable-back-forward-cache"] : [],
@@ -35,6 +36,7 @@ export function launch({ backForwardCache = false }: LaunchOptions = {}): Promis
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...args,
     ],
   });
 }
