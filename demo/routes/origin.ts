@@ -14,13 +14,20 @@ export function atOrigin(html: string, origin: string): string {
 const isMarkup = (answer: Answer) =>
   typeof answer.body === "string" && (answer.type ?? "text/html").startsWith("text/html");
 
+function answerAt(result: string | Answer, origin: string): string | Answer {
+  if (typeof result === "string") return atOrigin(result, origin);
+  return isMarkup(result) ? { ...result, body: atOrigin(result.body as string, origin) } : result;
+}
+
+// a route that answers at once still does so: callers may take its answer without waiting
 function routeAtOwnOrigin(route: Route): Route {
-  return async (request: Received) => {
-    const result = typeof route === "function" ? await route(request) : route;
+  return (request: Received) => {
+    const result = typeof route === "function" ? route(request) : route;
     const origin = request.ownOrigin;
     if (origin === undefined) return result;
-    if (typeof result === "string") return atOrigin(result, origin);
-    return isMarkup(result) ? { ...result, body: atOrigin(result.body as string, origin) } : result;
+    return result instanceof Promise
+      ? result.then((answer) => answerAt(answer, origin))
+      : answerAt(result, origin);
   };
 }
 

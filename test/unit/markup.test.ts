@@ -135,9 +135,28 @@ describe("a screen's document", () => {
     const html = preloadFonts(
       `<head><title>T</title>\n<style>@font-face{src:url(./assets/icons.woff2)format("woff2")}@font-face{src:url("./assets/icons.woff2")}</style></head>`,
     );
-    expect(html).toBe(
-      `<head><title>T</title>\n<link rel="preload" href="./assets/icons.woff2" as="font" type="font/woff2" crossorigin>\n<style>@font-face{src:url(./assets/icons.woff2)format("woff2")}@font-face{src:url("./assets/icons.woff2")}</style></head>`,
-    );
+    expect(html).toMatch(/^<head><title>T<\/title>\n<script>.*<\/script>\n<style>@font-face/);
+    const script = /<script>(.*)<\/script>/.exec(html)?.[1] ?? "";
+    // run where the screen would be: an http(s) origin, and the host's files
+    const preloads = (protocol: string) => {
+      const links: Record<string, string>[] = [];
+      const document = {
+        createElement: () => {
+          const link: Record<string, string> = {};
+          return Object.defineProperty(link, "setAttribute", {
+            value: (name: string, value: string) => {
+              link[name] = value;
+            },
+          });
+        },
+        head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
+      };
+      new Function("document", "location", script)(document, { protocol });
+      return links;
+    };
+    const link = { rel: "preload", as: "font", type: "font/woff2", href: "./assets/icons.woff2" };
+    expect(preloads("https:")).toEqual([{ ...link, crossOrigin: "anonymous" }]);
+    expect(preloads("file:")).toEqual([link]);
   });
 
   test("the policy allows exactly its inline scripts, by hash, and comes before them", () => {
