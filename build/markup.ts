@@ -191,13 +191,13 @@ const unseen = "body";
 export function preloadFonts(html: string): string {
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join("");
   const fonts = new Set(
-    [...styles.matchAll(/url\((["']?)(\.\/[^"')]+\.woff2)\1\)/g)].map((match) => match[2]),
+    [...styles.matchAll(/url\((["']?)(\.\/[^"')]+\.woff2)\1\)/g)].map((match) => match[2] as string),
   );
   if (!fonts.size) return html;
-  const script =
-    `<script>${JSON.stringify([...fonts])}.forEach(function(h){var l=document.createElement("link");` +
-    `l.rel="preload";l.setAttribute("as","font");l.type="font/woff2";l.href=h;` +
-    `if(location.protocol!=="file:")l.crossOrigin="anonymous";document.head.appendChild(l)})</script>\n`;
+  const preload = (href: string) =>
+    `document.head.appendChild(Object.assign(document.createElement("link"),{rel:"preload",as:"font",` +
+    `href:${JSON.stringify(href)},crossOrigin:location.protocol=="file:"?null:""}));`;
+  const script = `<script>${[...fonts].map(preload).join("")}</script>\n`;
   return html.replace(/<\/title>\n?/, (title) => `${title}${script}`);
 }
 

@@ -176,7 +176,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     setSecurityHeaders(response, ancestors);
     allowReading(allowed, request, response);
-    if (answerPreflight(allowed, request, response)) return;
     const [path = "/", query = ""] = (request.url ?? "/").split(/\?(.*)/s);
     const contentType = request.headers["content-type"] ?? "";
     let body: string;
@@ -195,6 +194,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ownOrigin: reachedAt(request, url),
     };
     if (options.record) requests.push(received);
+    if (answerPreflight(allowed, request, response)) return;
 
     const route = Object.getOwnPropertyDescriptor(routes, path)?.value as Route | undefined;
     if (route !== undefined) {

@@ -29,7 +29,12 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "veldo-deployed-"));
   // the folder is served as it is read, so the app's address is known before the build fills it
   app = await startServer({ client: dist, routes: {} });
-  backend = await startServer({ images, routes: {}, allowOrigins: [app.url, "null", assetOrigin] });
+  backend = await startServer({
+    images,
+    routes: {},
+    record: true,
+    allowOrigins: [app.url, "null", assetOrigin],
+  });
   const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
     cwd: root,
     env: { ...process.env, VELDO_DIST: dist, BACKEND_URL: backend.url },
@@ -228,6 +233,8 @@ describe("the app on one origin, the demo backend on another", () => {
       await kvtFramed(base());
 
       expect(faults).toEqual([]);
+      // simple requests only: the browser asked nothing ahead of them
+      expect(backend.requests.filter((request) => request.method === "OPTIONS")).toEqual([]);
       expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
     },
     90_000,

@@ -139,24 +139,18 @@ describe("a screen's document", () => {
     const script = /<script>(.*)<\/script>/.exec(html)?.[1] ?? "";
     // run where the screen would be: an http(s) origin, and the host's files
     const preloads = (protocol: string) => {
-      const links: Record<string, string>[] = [];
+      const links: Record<string, unknown>[] = [];
       const document = {
-        createElement: () => {
-          const link: Record<string, string> = {};
-          return Object.defineProperty(link, "setAttribute", {
-            value: (name: string, value: string) => {
-              link[name] = value;
-            },
-          });
-        },
-        head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
       };
       new Function("document", "location", script)(document, { protocol });
       return links;
     };
-    const link = { rel: "preload", as: "font", type: "font/woff2", href: "./assets/icons.woff2" };
-    expect(preloads("https:")).toEqual([{ ...link, crossOrigin: "anonymous" }]);
-    expect(preloads("file:")).toEqual([link]);
+    const link = { rel: "preload", as: "font", href: "./assets/icons.woff2" };
+    // "" is anonymous; null leaves the attribute out
+    expect(preloads("https:")).toEqual([{ ...link, crossOrigin: "" }]);
+    expect(preloads("file:")).toEqual([{ ...link, crossOrigin: null }]);
   });
 
   test("the policy allows exactly its inline scripts, by hash, and comes before them", () => {
