@@ -29,22 +29,15 @@ try {
   fail(`ALLOW_ORIGINS: ${(error as Error).message}`);
 }
 
-/** The port of the demo backend's own origin, when BACKEND_URL names one on this machine other than the app's. */
+/**
+ * The port of the demo backend's own origin: BACKEND_URL on this machine, on another port than the app's.
+ * Any other BACKEND_URL is a backend elsewhere, which the screens were built to talk to.
+ */
 function backendPort(): number | undefined {
   const setting = (process.env.BACKEND_URL ?? "").replace(/\/+$/, "");
-  if (!setting) return undefined;
-  let url: URL;
-  try {
-    url = new URL(setting);
-  } catch {
-    return fail(`BACKEND_URL must be a scheme and host, not ${JSON.stringify(setting)}`);
-  }
-  const local = url.protocol === "http:" && ["127.0.0.1", "localhost"].includes(url.hostname);
-  if (!local || url.origin !== setting) {
-    fail(
-      `BACKEND_URL ${setting}: the demo backend listens on http://127.0.0.1:<port> (or localhost), with no path`,
-    );
-  }
+  const url = URL.canParse(setting) ? new URL(setting) : undefined;
+  const local = url?.protocol === "http:" && ["127.0.0.1", "localhost"].includes(url.hostname);
+  if (!url || !local || url.origin !== setting) return undefined;
   const own = Number(url.port || 80);
   return own === port ? undefined : own;
 }
