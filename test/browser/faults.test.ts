@@ -1,5 +1,10 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { unreachableMessage } from "../../src/frame/standin-host.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import {
   type Arrival,
@@ -16,8 +21,10 @@ import {
 } from "../support/faults.ts";
 
 // The fault table: every declared screen, every request it makes at start-up or from its own controls,
-// answered badly. A failed request changes nothing and shows nothing; an odd answer is used as it comes
-// without breaking the screen; nothing ends in an uncaught or console error.
+// answered badly. A failed request changes nothing; the host says once that the server could not be
+// reached when the member's own tap made it (a one-at-a-time operation), and nothing else. An odd
+// answer is used as it comes without breaking the screen, and moves on only where its table says;
+// nothing ends in an uncaught or console error.
 
 const bed = faultBed();
 
@@ -43,6 +50,8 @@ interface Fault {
   apply?: (arrival: Arrival) => Promise<void>;
   /** The answer's text, that a fragment's region must then hold. */
   body?: string;
+  /** From the held request on, every request is refused. */
+  stops?: boolean;
 }
 
 const answerWith = (body: string) => (arrival: Arrival) =>
@@ -53,6 +62,7 @@ const faults: Fault[] = [
   { name: "a 404", kind: "failure", apply: (a) => a.route.fulfill({ status: 404, body: "Not found" }) },
   { name: "a dropped connection", kind: "failure", apply: (a) => a.route.abort("connectionreset") },
   { name: "no answer within the time limit", kind: "failure" },
+  { name: "the backend stopped", kind: "failure", stops: true },
   { name: "an empty 200", kind: "odd answer", apply: answerWith(""), body: "" },
   { name: "broken markup", kind: "odd answer", apply: answerWith(broken), body: broken },
   { name: "a 1 MB fragment", kind: "odd answer", apply: answerWith(big), body: big },
@@ -113,6 +123,14 @@ const rowsOf = (screen: ScreenDeclaration) => {
   return recorded.get(screen.name) as Promise<Row[]>;
 };
 
+/** Whether the row's request is the member's own tap's: made by a one-at-a-time operation. */
+function tapped(screen: ScreenDeclaration, row: Row): boolean {
+  if (row.by === undefined) return false;
+  const operation =
+    screen.operations?.[row.by] ?? (sideMenu.operations as ScreenDeclaration["operations"])?.[row.by];
+  return operation !== undefined && (operation.kind ?? "one at a time") === "one at a time";
+}
+
 const label = (row: Row) => (row.control === undefined ? row.path : `${row.path} (from ${row.by})`);
 
 /** What went wrong in one case: empty when the screen behaved as it should. */
@@ -131,6 +149,9 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
       await probe.page.evaluate((address) => location.assign(address), replacement);
       await probe.page.waitForURL(/replaced=1$/, { waitUntil: "commit" });
       await probe.release(target);
+    } else if (fault.stops) {
+      probe.stopped = true;
+      await probe.release(target, () => target.route.abort("connectionrefused"));
     } else if (fault.apply) {
       const { apply } = fault;
       await probe.release(target, () => apply(target));
@@ -144,8 +165,10 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
     if (fault.kind === "late") {
       if (!after.url.endsWith(replacement)) problems.push(`the replacing screen gave way to ${after.url}`);
     } else if (fault.kind === "failure") {
+      const told = tapped(screen, row) ? [["snackshow", unreachableMessage, `${screen.name}.html`]] : [];
+      const expected = { ...before, host: [...before.host, ...told] };
       for (const part of ["url", "body", "fields", "host"] as const) {
-        if (JSON.stringify(after[part]) !== JSON.stringify(before[part]))
+        if (JSON.stringify(after[part]) !== JSON.stringify(expected[part]))
           problems.push(`${part} changed: ${JSON.stringify(after[part]).slice(0, 300)}`);
       }
     } else if (after.url === before.url) {
@@ -229,3 +252,26 @@ describe.concurrent.each(declared.map((screen) => [screen.name, screen] as const
     tableTimeoutMs,
   );
 });
+
+/** The protocol's requests: the backend paths that the screens' sources name and the demo serves. */
+function protocolPaths(): string[] {
+  const src = fileURLToPath(new URL("../../src", import.meta.url));
+  const named = new Set<string>();
+  for (const file of readdirSync(src, { recursive: true, encoding: "utf8" })) {
+    if (!file.endsWith(".ts")) continue;
+    for (const [, path] of readFileSync(join(src, file), "utf8").matchAll(/"(\/new\/[\w/]+\.php)"/g))
+      if (path) named.add(path);
+  }
+  const served = demoRoutes({ sms: () => {} });
+  return [...named].filter((path) => Object.getOwnPropertyDescriptor(served, path) !== undefined).sort();
+}
+
+test(
+  "every request of the protocol is made, and so faulted, by some screen",
+  async () => {
+    const made = new Set((await Promise.all(declared.map(rowsOf))).flat().map((row) => row.path));
+    expect(protocolPaths().length).toBeGreaterThan(40);
+    expect(protocolPaths().filter((path) => !made.has(path))).toEqual([]);
+  },
+  tableTimeoutMs,
+);

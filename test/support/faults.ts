@@ -11,6 +11,7 @@ import { type Answer, type RunningServer, startServer } from "../../demo/server.
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import { hostCalls, hostedPage, images, launch } from "./browser.ts";
+import { sampleQuery } from "./built-screens.ts";
 
 // The fault table's machinery: every built screen, each request it makes, and a probe that holds one
 // request and then answers it badly. The screens come from their declarations and their requests from
@@ -26,12 +27,10 @@ export const declared: ScreenDeclaration[] = Object.values(
   .flatMap((module) => (module.screen ? [module.screen] : []))
   .sort((a, b) => a.name.localeCompare(b.name));
 
-/** A value for each parameter the screens take, and the code that the member code step compares with. */
-const sampleParams = "id=101&eid=1&mid=1&nid=1&year=2024&date_id=1&date=2024-01-01&otp=1234";
-
-/** A single-pair screen reads its first pair up to the next "=", so it gets the identity alone. */
+/** The screen as its openers open it, on the demo's data. */
 export function sampleAddress(screen: ScreenDeclaration): string {
-  return `${screen.name}.html?${screen.reading === "single-pair" ? "id=101" : sampleParams}`;
+  const query = sampleQuery(screen.name);
+  return `${screen.name}.html${query ? `?${query}` : ""}`;
 }
 
 /** The regions that fragment answers become, where the frame knows them. */
@@ -154,6 +153,8 @@ export class Probe {
   readonly held: Arrival[] = [];
   readonly errors: string[] = [];
   hold: (arrival: Arrival) => boolean = () => false;
+  /** Once set, every request is refused, as by a backend that has stopped. */
+  stopped = false;
   private readonly routes = demoRoutes({ sms: () => {} });
   private state = { pending: -1, loaded: false };
   private answering = 0;
@@ -201,7 +202,8 @@ export class Probe {
     if (request.resourceType() !== "fetch") return this.reply(route, request);
     const arrival = { path: new URL(request.url()).pathname, screen: this.navigations - 1, request, route };
     this.arrivals.push(arrival);
-    if (this.hold(arrival)) {
+    if (this.stopped) await route.abort("connectionrefused").catch(() => {});
+    else if (this.hold(arrival)) {
       this.held.push(arrival);
       this.wake();
     } else await this.reply(route, request);
@@ -379,7 +381,9 @@ export function fillFields(page: Page): Promise<string[]> {
  */
 function controls(): HTMLElement[] {
   const seen = new Set<string>();
-  return [...document.querySelectorAll<HTMLElement>("[data-operation], [onclick]")].filter((element) => {
+  const selector = "[data-operation], [onclick], input[type=search], select:not(form select)";
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
+    if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) return true;
     const call = element.getAttribute("onclick");
     if (call === null) return true;
     const name = /^\s*([\w$]+)\s*\(/.exec(call)?.[1] ?? call;
@@ -389,19 +393,29 @@ function controls(): HTMLElement[] {
   });
 }
 
-/** The controls' names: their operation, in page order. */
+/** The controls' names: their operation (a search field's is `search`), or a choice's id, in page order. */
 export function controlNames(page: Page): Promise<string[]> {
   return page.evaluate(
-    `(${controls.toString()})().map((element) => element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("onclick"))?.[0])`,
+    `(${controls.toString()})().map((element) => element.type === "search" ? "search" : element.tagName === "SELECT" ? "#" + element.id : element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("onclick"))?.[0])`,
   );
 }
 
-/** Runs control `index` as a tap would: a form is submitted, anything else clicked. */
+/**
+ * Runs control `index` as the member would: a form is submitted, a search typed into (as after a key),
+ * a choice changed to its last option, anything else clicked.
+ */
 export function trigger(page: Page, index: number): Promise<void> {
   return page.evaluate(`(() => {
     const control = (${controls.toString()})()[${index}];
     if (control instanceof HTMLFormElement) control.requestSubmit();
-    else control?.click();
+    else if (control instanceof HTMLInputElement) {
+      control.value = "pa";
+      control.dispatchEvent(new Event("input", { bubbles: true }));
+      control.dispatchEvent(new KeyboardEvent("keyup", { key: "a", bubbles: true }));
+    } else if (control instanceof HTMLSelectElement) {
+      control.selectedIndex = control.options.length - 1;
+      control.dispatchEvent(new Event("change", { bubbles: true }));
+    } else control?.click();
   })()`);
 }
 
