@@ -70,31 +70,53 @@ const faults: Fault[] = [
 ];
 
 /**
+ * Takes the controls `steps` one after another, each once the page has settled with its fields filled.
+ * Returns the fields typed into and the count of requests made before the last control ran.
+ */
+async function take(probe: Probe, steps: readonly number[], arm = () => {}): Promise<[string[], number]> {
+  let typed: string[] = [];
+  let before = 0;
+  for (const [index, control] of steps.entries()) {
+    await probe.page.clock.runFor(controlsFreeMs);
+    await probe.settle();
+    typed = [...new Set([...typed, ...(await fillFields(probe.page))])];
+    if (index === steps.length - 1) {
+      arm();
+      before = probe.arrivals.length;
+    }
+    await trigger(probe.page, control);
+    await probe.settle();
+  }
+  return [typed, before];
+}
+
+/**
  * A probe at the point where `row`'s request has been sent and is held, with the fields typed into:
  * before the control runs, or while the start-up answer is awaited.
  */
 async function holding(screen: ScreenDeclaration, row: Row): Promise<{ probe: Probe; typed: string[] }> {
-  let armed = row.control === undefined;
+  let armed = row.steps === undefined;
   const probe = await Probe.open(bed, sampleAddress(screen), (arrival) => {
     if (!armed || arrival.screen !== 0 || arrival.path !== row.path) return false;
     armed = false;
     return true;
   });
-  if (row.control === undefined) {
+  if (row.steps === undefined) {
     const typed = await fillFields(probe.page);
     await probe.settle();
     return { probe, typed };
   }
-  await probe.page.clock.runFor(controlsFreeMs);
-  await probe.settle();
-  const typed = await fillFields(probe.page);
-  armed = true;
-  await trigger(probe.page, row.control);
-  await probe.settle();
+  const [typed] = await take(probe, row.steps, () => {
+    armed = true;
+  });
   return { probe, typed };
 }
 
-/** The requests a screen makes against the demo backend: at start-up, and from each of its controls. */
+/**
+ * The requests a screen makes against the demo backend: at start-up, from each of its controls, and
+ * from each control that sent nothing by itself, after each control that did (an editor's Save, once
+ * its Edit has filled the dialog).
+ */
 async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
   const unique = (arrivals: Arrival[]) => [
     ...new Set(arrivals.filter((a) => a.screen === 0).map((a) => a.path)),
@@ -103,16 +125,27 @@ async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
   const rows: Row[] = unique(first.arrivals).map((path) => ({ path }));
   const names = await controlNames(first.page);
   await first.close();
-  for (const [control, by] of names.entries()) {
+  const made = async (steps: number[], by: string): Promise<boolean> => {
     const probe = await Probe.open(bed, sampleAddress(screen));
-    await probe.page.clock.runFor(controlsFreeMs);
-    await probe.settle();
-    await fillFields(probe.page);
-    const before = probe.arrivals.length;
-    await trigger(probe.page, control);
-    await probe.settle();
-    rows.push(...unique(probe.arrivals.slice(before)).map((path) => ({ path, control, by })));
-    await probe.close();
+    try {
+      const [, before] = await take(probe, steps);
+      const paths = unique(probe.arrivals.slice(before));
+      rows.push(...paths.map((path) => ({ path, steps, by })));
+      return paths.length > 0 && probe.page.url().endsWith(sampleAddress(screen));
+    } finally {
+      await probe.close();
+    }
+  };
+  const silent = new Map<number, string>();
+  const senders: number[] = [];
+  for (const [control, by] of names.entries()) {
+    if (await made([control], by)) senders.push(control);
+    else silent.set(control, by);
+  }
+  for (const sender of senders) {
+    for (const [control, by] of silent) {
+      if (await made([sender, control], by)) silent.delete(control);
+    }
   }
   return rows;
 }
@@ -131,7 +164,7 @@ function tapped(screen: ScreenDeclaration, row: Row): boolean {
   return operation !== undefined && (operation.kind ?? "one at a time") === "one at a time";
 }
 
-const label = (row: Row) => (row.control === undefined ? row.path : `${row.path} (from ${row.by})`);
+const label = (row: Row) => (row.steps === undefined ? row.path : `${row.path} (from ${row.by})`);
 
 /** What went wrong in one case: empty when the screen behaved as it should. */
 async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Promise<string[]> {
@@ -269,7 +302,12 @@ function protocolPaths(): string[] {
 test(
   "every request of the protocol is made, and so faulted, by some screen",
   async () => {
-    const made = new Set((await Promise.all(declared.map(rowsOf))).flat().map((row) => row.path));
+    const all = await Promise.all(declared.map(rowsOf));
+    console.log(
+      JSON.stringify(all[declared.findIndex((s) => s.name === "user-profile")]),
+      JSON.stringify(all[declared.findIndex((s) => s.name === "chage_profile_edit")]),
+    );
+    const made = new Set(all.flat().map((row) => row.path));
     expect(protocolPaths().length).toBeGreaterThan(40);
     expect(protocolPaths().filter((path) => !made.has(path))).toEqual([]);
   },

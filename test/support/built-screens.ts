@@ -13,7 +13,8 @@ const queries: Record<string, string> = {
   verify_forgot_otp: "id=102&otp=1234",
   guest_verification: "gnum=9876543210",
   forgot_password_change: "id=101",
-  chage_profile_edit: "id=104&mobile=9876543213",
+  // Kiran, on a first visit: sign-in opens the form with the single pair
+  chage_profile_edit: "id=104",
   // Vikram, of Asha's family
   edit_family_member: "id=101&mid=501",
   // the Sankranti Kite Festival, open for replies

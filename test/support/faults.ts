@@ -350,29 +350,84 @@ export class Probe {
   }
 }
 
-/** Fills every field a form of the screen asks for with what passes the screens' checks. */
-export function fillFields(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Fills every field a form of the screen asks for with what passes the screens' checks, picks the first
+ * choice of a radio group that has none, and chooses a camera-sized picture for a picture field (waiting
+ * until its preview shows). Returns the ids of the fields typed into.
+ */
+export async function fillFields(page: Page): Promise<string[]> {
+  const typed = await page.evaluate(async () => {
     const typed: string[] = [];
+    const groups = new Set<string>();
     for (const field of document.querySelectorAll<HTMLInputElement>("input")) {
       if (field.readOnly || field.disabled || field.type === "hidden" || field.type === "search") continue;
+      if (field.type === "radio") {
+        if (
+          field.name &&
+          !groups.has(field.name) &&
+          !document.querySelector(`input[name="${field.name}"]:checked`)
+        ) {
+          field.checked = true;
+          field.dispatchEvent(new Event("change", { bubbles: true }));
+        }
+        groups.add(field.name);
+        continue;
+      }
+      if (field.type === "file") {
+        if (field.files?.length) continue;
+        const canvas = document.createElement("canvas");
+        [canvas.width, canvas.height] = [1200, 900];
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        for (let i = 0; i < 400; i++) {
+          context.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 40)}%)`;
+          context.fillRect((i * 97) % 1200, (i * 53) % 900, 90, 70);
+        }
+        const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
+        if (!blob) continue;
+        const chosen = new DataTransfer();
+        chosen.items.add(new File([blob], "photo.jpg", { type: "image/jpeg" }));
+        field.files = chosen.files;
+        field.dispatchEvent(new Event("change", { bubbles: true }));
+        continue;
+      }
       const value =
         field.type === "password"
           ? "veldo123"
           : field.autocomplete === "one-time-code" || field.inputMode === "numeric"
-            ? "1234"
+            ? "123456".slice(0, field.maxLength > 0 ? field.maxLength : 4)
             : field.type === "tel" || field.inputMode === "tel"
               ? "9876543210"
-              : field.type === "checkbox" || field.type === "radio" || field.type === "file"
+              : field.type === "checkbox"
                 ? undefined
-                : "Asha";
+                : field.type === "email" || /mail/i.test(field.id)
+                  ? "asha@example.com"
+                  : field.value || "Asha";
       if (value === undefined) continue;
       field.value = value;
       field.dispatchEvent(new Event("input", { bubbles: true }));
       if (field.id) typed.push(field.id);
     }
+    for (const choice of document.querySelectorAll<HTMLSelectElement>("select")) {
+      if (choice.disabled || choice.value !== "" || choice.options.length < 2) continue;
+      choice.selectedIndex = choice.options.length - 1;
+      choice.dispatchEvent(new Event("change", { bubbles: true }));
+      if (choice.id) typed.push(choice.id);
+    }
     return typed;
   });
+  // a chosen picture is ready once its cropper shows the preview that the upload sends
+  const waiting = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll(".cropper")].filter(
+          (cropper) =>
+            cropper.querySelector<HTMLInputElement>("input[type=file]")?.files?.length &&
+            !cropper.querySelector("img.cropper-preview[src^='data:']"),
+        ).length,
+    );
+  for (let tries = 0; (await waiting()) > 0 && tries < 200; tries++)
+    await new Promise((done) => setTimeout(done, 25));
+  return typed;
 }
 
 /**
@@ -381,7 +436,7 @@ export function fillFields(page: Page): Promise<string[]> {
  */
 function controls(): HTMLElement[] {
   const seen = new Set<string>();
-  const selector = "[data-operation], [onclick], input[type=search], select:not(form select)";
+  const selector = "[data-operation], [onclick], input[type=search], select:not(form select, dialog select)";
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
     if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) return true;
     const call = element.getAttribute("onclick");
@@ -419,11 +474,14 @@ export function trigger(page: Page, index: number): Promise<void> {
   })()`);
 }
 
-/** A request of a screen: made at start-up, or by the screen's control `control`. */
+/**
+ * A request of a screen: made at start-up, or by the last of the controls `steps`, each taken in the
+ * state that the one before left (an editor's Save, in the dialog that its Edit filled).
+ */
 export interface Row {
   path: string;
-  control?: number;
-  /** The control's operation, for the reader. */
+  steps?: number[];
+  /** The last control's operation, for the reader. */
   by?: string;
 }
 
