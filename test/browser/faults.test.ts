@@ -302,12 +302,7 @@ function protocolPaths(): string[] {
 test(
   "every request of the protocol is made, and so faulted, by some screen",
   async () => {
-    const all = await Promise.all(declared.map(rowsOf));
-    console.log(
-      JSON.stringify(all[declared.findIndex((s) => s.name === "user-profile")]),
-      JSON.stringify(all[declared.findIndex((s) => s.name === "chage_profile_edit")]),
-    );
-    const made = new Set(all.flat().map((row) => row.path));
+    const made = new Set((await Promise.all(declared.map(rowsOf))).flat().map((row) => row.path));
     expect(protocolPaths().length).toBeGreaterThan(40);
     expect(protocolPaths().filter((path) => !made.has(path))).toEqual([]);
   },

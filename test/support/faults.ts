@@ -374,7 +374,8 @@ export async function fillFields(page: Page): Promise<string[]> {
         continue;
       }
       if (field.type === "file") {
-        if (field.files?.length) continue;
+        // the cropper empties its field once it has the picture
+        if (field.files?.length || field.closest(".cropper")?.querySelector("img.cropper-preview")) continue;
         const canvas = document.createElement("canvas");
         [canvas.width, canvas.height] = [1200, 900];
         const context = canvas.getContext("2d") as CanvasRenderingContext2D;
@@ -416,16 +417,8 @@ export async function fillFields(page: Page): Promise<string[]> {
     return typed;
   });
   // a chosen picture is ready once its cropper shows the preview that the upload sends
-  const waiting = () =>
-    page.evaluate(
-      () =>
-        [...document.querySelectorAll(".cropper")].filter(
-          (cropper) =>
-            cropper.querySelector<HTMLInputElement>("input[type=file]")?.files?.length &&
-            !cropper.querySelector("img.cropper-preview[src^='data:']"),
-        ).length,
-    );
-  for (let tries = 0; (await waiting()) > 0 && tries < 200; tries++)
+  const fitting = () => page.locator(".cropper[aria-busy=true]").count();
+  for (let tries = 0; (await fitting()) > 0 && tries < 400; tries++)
     await new Promise((done) => setTimeout(done, 25));
   return typed;
 }
