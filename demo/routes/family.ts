@@ -183,6 +183,9 @@ export interface FamilyContext {
   families?: URL;
 }
 
+// one for the process: the same list gives the same keys in every copy of the demo's data
+const removalSecret = randomBytes(32);
+
 /** The family list, the add and change forms, their saves, the removal and the photos. */
 export function familyRoutes({ accounts, now, families: file = sampleFamilies }: FamilyContext): Routes {
   let lastMid = 500;
@@ -201,7 +204,6 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
   const familyOf = (id: string | undefined) => (id === undefined ? undefined : families.get(id));
   // The removal names the family member alone, so the list hands each member's family a key of its own
   // in place of the bare number: a removal takes effect only in the family whose list wrote the key.
-  const removalSecret = randomBytes(32);
   const removalKey = (member: string, mid: string) =>
     `${mid}.${createHmac("sha256", removalSecret).update(`${member}:${mid}`).digest("base64url").slice(0, 22)}`;
   const ownerOf = (person: Person) => [...families].find(([, family]) => family.includes(person))?.[0] ?? "";

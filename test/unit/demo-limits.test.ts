@@ -220,8 +220,8 @@ describe("codes sent by SMS", () => {
     );
     expect(backend.inbox).toHaveLength(codeSends);
     // the guest who asks again gets on with the last code sent, which still verifies
-    const last = tokens.at(-1) ?? "";
-    const code = backend.inbox.at(-1)?.[1] ?? "";
+    const last = tokens[tokens.length - 1] ?? "";
+    const code = backend.inbox[backend.inbox.length - 1]?.[1] ?? "";
     expect(await backend.post(path.guestVerify, { gnum: last, guest_otp: code })).toBe("1");
     // another number is not held back
     await backend.post(path.guestSend, { number: "9123456780" });
@@ -236,8 +236,8 @@ describe("codes sent by SMS", () => {
     const answers: string[] = [];
     for (let i = 0; i < 10; i++) answers.push(await backend.post(path.forgot, { user_number: "9876543210" }));
     expect(backend.inbox).toHaveLength(codeSends);
-    const code = backend.inbox.at(-1)?.[1] ?? "";
-    expect(answers.at(-1)).toBe(`id=101&otp=${code}`);
+    const code = backend.inbox[backend.inbox.length - 1]?.[1] ?? "";
+    expect(answers[answers.length - 1]).toBe(`id=101&otp=${code}`);
     expect(await backend.post(path.resend, { id: "101", verify_otp: code })).toBe("0");
     expect(backend.inbox).toHaveLength(codeSends);
   });
