@@ -156,6 +156,27 @@ const rowsOf = (screen: ScreenDeclaration) => {
   return recorded.get(screen.name) as Promise<Row[]>;
 };
 
+/**
+ * The odd answers that open another screen, by request: where the answer table sends that answer,
+ * as an address relative to the screen (undefined: it stays). Any other move is a fault.
+ */
+const oddMoves: Record<string, (answer: string) => string | undefined> = {
+  // sign-in's number step: neither "0" nor a number is the code step's address
+  "/new/ajaxfiles/forgot_password_process_2.php": (answer) => `verify_forgot_otp.html?${answer}`,
+  "/new/ajaxfiles/forgot_password_process.php": (answer) => `verify_forgot_otp.html?${answer}`,
+  // the password step: an answer that is not a number is the profile form's address
+  "/new/ajaxfiles/logincheck.php": (answer) => `chage_profile_edit.html?${answer}`,
+  "/new/ajaxfiles/otp_send_guest.php": (answer) => `guest_verification.html?gnum=${answer}`,
+  // anything but "0"
+  "/new/ajaxfiles/guest_verification_process.php": () => "index.html?id=guest",
+  "/new/ajaxfiles/forgot_password_change_process.php": () => "login.html",
+  // any answer that is not empty
+  "/new/ajaxfiles/update_event_details.php": (answer) => (answer ? "upcoming_event.html?id=101" : undefined),
+};
+
+/** An address without the "?" of an empty query. */
+const unslashed = (address: string) => address.replace(/\?$/, "");
+
 /** Whether the row's request is the member's own tap's: made by a one-at-a-time operation. */
 function tapped(screen: ScreenDeclaration, row: Row): boolean {
   if (row.by === undefined) return false;
@@ -178,6 +199,7 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
     const [target] = probe.held;
     if (!target) return ["the request was not sent"];
     const before = await probe.snapshot();
+    const movesBefore = probe.moves.length;
     if (fault.kind === "late") {
       await probe.page.evaluate((address) => location.assign(address), replacement);
       await probe.page.waitForURL(/replaced=1$/, { waitUntil: "commit" });
@@ -194,6 +216,7 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
     }
     await probe.settle();
     const after = await probe.snapshot();
+    const moved = probe.moves.slice(movesBefore);
 
     if (fault.kind === "late") {
       if (!after.url.endsWith(replacement)) problems.push(`the replacing screen gave way to ${after.url}`);
@@ -204,7 +227,19 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
         if (JSON.stringify(after[part]) !== JSON.stringify(expected[part]))
           problems.push(`${part} changed: ${JSON.stringify(after[part]).slice(0, 300)}`);
       }
-    } else if (after.url === before.url) {
+    } else if (after.url !== before.url || moved.length > 0) {
+      const expected = oddMoves[row.path]?.(fault.body ?? "");
+      const [first] = moved.map(unslashed);
+      if (expected === undefined) problems.push(`moved to ${first}`);
+      else if (first !== unslashed(new URL(expected, before.url).href))
+        problems.push(`moved to ${first?.slice(0, 200)}, not to ${expected.slice(0, 200)}`);
+      const own = (host: string[][]) =>
+        host.filter((call) => call[call.length - 1] === `${screen.name}.html`);
+      // an address too long for the server leaves the browser's error page, with no recording to read
+      const readable = JSON.stringify(after.host) !== JSON.stringify([["no storage"]]);
+      if (readable && JSON.stringify(own(after.host)) !== JSON.stringify(own(before.host)))
+        problems.push(`the host was called on the way: ${JSON.stringify(own(after.host)).slice(0, 300)}`);
+    } else {
       const was = new Map(before.fields);
       const kept = new Map(after.fields);
       for (const name of typed) {

@@ -100,6 +100,10 @@ class Lane {
       if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
         lane.current?.error(`console: ${message.text()}`);
     });
+    page.on("request", (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+        lane.current?.moves.push(request.url());
+    });
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) lane.current?.navigated();
     });
@@ -152,6 +156,8 @@ export class Probe {
   readonly arrivals: Arrival[] = [];
   readonly held: Arrival[] = [];
   readonly errors: string[] = [];
+  /** The addresses that the page was sent to, in order. */
+  readonly moves: string[] = [];
   hold: (arrival: Arrival) => boolean = () => false;
   /** Once set, every request is refused, as by a backend that has stopped. */
   stopped = false;
