@@ -112,6 +112,15 @@ async function holding(screen: ScreenDeclaration, row: Row): Promise<{ probe: Pr
   return { probe, typed };
 }
 
+/** A second tap on the row's control while its request is held: a one-at-a-time operation sends nothing. */
+async function tapAgain(probe: Probe, row: Row): Promise<string[]> {
+  const sent = () => probe.arrivals.filter((a) => a.screen === 0 && a.path === row.path).length;
+  const before = sent();
+  await trigger(probe.page, row.steps?.[row.steps.length - 1] ?? -1);
+  await probe.settle();
+  return sent() > before ? ["a second tap sent the request again"] : [];
+}
+
 /**
  * The requests a screen makes against the demo backend: at start-up, from each of its controls, and
  * from each control that sent nothing by itself, after each control that did (an editor's Save, once
@@ -192,6 +201,7 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
   const { probe, typed } = await holding(screen, row);
   const problems: string[] = [];
   try {
+    if (tapped(screen, row)) problems.push(...(await tapAgain(probe, row)));
     if (fault.name === "no answer within the time limit") {
       await probe.page.clock.runFor(timeoutMs - 1);
       await probe.settle();
