@@ -43,7 +43,8 @@ export const latestWins = ofKind("latest wins");
 
 /** An error thrown where nothing awaits it still reaches the page, its console and a host's log. */
 function surface(error: unknown): void {
-  setTimeout(() => {
+  // a microtask, not a timer: reported as uncaught at once, whatever holds the page's timers
+  queueMicrotask(() => {
     throw error;
   });
 }
