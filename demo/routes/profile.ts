@@ -282,7 +282,7 @@ function sections(p: StoredProfile): string {
         ["Blood Group", p.bloodgroup],
       ]) +
         `<dl class="profile-list"><dt>ID Proof</dt><dd>${idProof}</dd></dl>` +
-        editButton("changeid", "get_id", "Change ID Proof") +
+        editButton("changeid", "get_id", "Update ID Proof") +
         editButton("editbasicinfo", "get_editbasicinfo", "Edit Basic Info"),
     ),
     pane(
