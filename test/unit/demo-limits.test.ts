@@ -177,16 +177,21 @@ describe("methods and addresses", () => {
   });
   afterAll(() => server.close());
 
-  test("every backend path refuses any method but POST with 405, before its route runs", async () => {
+  // some 240 requests: on a busy machine they take a few seconds
+  test("every backend path refuses any method but POST with 405, before its route runs", {
+    timeout: 30_000,
+  }, async () => {
     expect(backendPaths.length).toBeGreaterThan(40);
-    const refused: string[] = [];
-    for (const route of backendPaths) {
-      for (const method of ["GET", "HEAD", "PUT", "DELETE", "OPTIONS"]) {
+    const tries = backendPaths.flatMap((route) =>
+      ["GET", "HEAD", "PUT", "DELETE", "OPTIONS"].map(async (method) => {
         const response = await fetch(`${server.url}${route}?id=101&mid=501`, { method });
-        if (response.status !== 405 || response.headers.get("allow") !== "POST")
-          refused.push(`${method} ${route}`);
-      }
-    }
+        await response.arrayBuffer();
+        return response.status === 405 && response.headers.get("allow") === "POST"
+          ? []
+          : [`${method} ${route}`];
+      }),
+    );
+    const refused = (await Promise.all(tries)).flat();
     expect(refused).toEqual([]);
     // the GET did not remove Vikram from Asha's family
     const list = await fetch(`${server.url}/new/ajaxfiles/family_list.php?id=101`, { method: "POST" });
