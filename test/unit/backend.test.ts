@@ -17,10 +17,10 @@ function answering(respond: (init: RequestInit) => Promise<Response>) {
 
 describe("sentFor: a request that the member's tap sent reports its failure", () => {
   test.each([
-    ["an error status", async () => new Response("", { status: 404 }), 1],
-    ["a network failure", () => Promise.reject(new TypeError("Failed to fetch")), 1],
-    ["an answer, even an empty one", async () => new Response(""), 0],
-  ])("%s: told %i times", async (_, respond, times) => {
+    ["an error status", 1, async () => new Response("", { status: 404 })],
+    ["a network failure", 1, () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["an answer, even an empty one", 0, async () => new Response("")],
+  ])("%s: told %i times", async (_, times, respond) => {
     answering(respond);
     const failed = vi.fn();
     await sentFor(failed, () => send({ path: "/x.php" }));
