@@ -27,6 +27,8 @@ export interface Answer {
   /** Answer after this long. */
   delayMs?: number;
   type?: string;
+  /** Further headers of the answer, as `Allow` on a 405. */
+  headers?: Record<string, string>;
 }
 
 /** A fixed answer text, an answer, or a handler that may take its time (a test can hold it). */
@@ -134,7 +136,7 @@ function timeLimits(limits: Limits) {
 
 /** A file under `root`, or undefined: a path that climbs out of the folder finds nothing. */
 async function fileUnder(root: string, path: string): Promise<Buffer | undefined> {
-  const file = normalize(join(root, decodeURIComponent(path)));
+  const file = normalize(join(root, path));
   if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
   try {
     return await readFile(file);
@@ -173,6 +175,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ancestors = frameAncestors(allowed);
   let url = "";
 
+  /** The client's file or the backend's picture at `path`; "malformed" for an escape that decodes to nothing. */
+  async function staticFile(path: string): Promise<Buffer | undefined | "malformed"> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return "malformed";
+    }
+    return options.images && path.startsWith("/images/")
+      ? fileUnder(options.images, decoded.slice("/images/".length))
+      : options.client
+        ? fileUnder(options.client, path === "/" ? "index.html" : decoded)
+        : undefined;
+  }
+
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     setSecurityHeaders(response, ancestors);
     allowReading(allowed, request, response);
@@ -201,15 +218,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const result = typeof route === "function" ? await route(received) : route;
       const reply: Answer = typeof result === "string" ? { body: result } : result;
       if (reply.delayMs) await pause(reply.delayMs);
-      response.writeHead(reply.status ?? 200, { "Content-Type": reply.type ?? "text/html; charset=utf-8" });
+      response.writeHead(reply.status ?? 200, {
+        ...reply.headers,
+        "Content-Type": reply.type ?? "text/html; charset=utf-8",
+      });
       response.end(reply.body ?? "");
       return;
     }
     if (received.method === "GET" || received.method === "HEAD") {
-      const images = options.images && path.startsWith("/images/");
-      const file = images
-        ? await fileUnder(options.images as string, path.slice("/images/".length))
-        : options.client && (await fileUnder(options.client, path === "/" ? "index.html" : path));
+      const file = await staticFile(path);
+      if (file === "malformed") {
+        response.writeHead(400, { "Content-Type": "text/plain" });
+        response.end("malformed address");
+        return;
+      }
       if (file) {
         if (extname(path) === ".html") setSecurityHeaders(response, ancestors, file);
         response.writeHead(200, { "Content-Type": types[extname(path)] ?? "application/octet-stream" });

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Routes } from "../server.ts";
 import type { Account } from "./accounts.ts";
-import { fresh, type GuardedCode, newCode, sentCode, tryCode } from "./codes.ts";
+import { codeSendLimit, fresh, type GuardedCode, newCode, sentCode, tryCode } from "./codes.ts";
 import { field, queryParam } from "./form.ts";
 import { hashPassword, passwordLock, passwordMatches } from "./passwords.ts";
 
@@ -23,18 +23,26 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
   const lock = passwordLock(now);
 
   /** A password try against the account's lock: while locked, not even the right one is taken. */
-  async function passwordRight(account: Account, given: string): Promise<boolean> {
-    if (!account.password || lock.locked(account.member)) return false;
-    const right = await passwordMatches(given, account.password);
-    if (right) lock.succeeded(account.member);
-    else lock.failed(account.member);
-    return right;
+  function passwordRight(account: Account, given: string): Promise<boolean> {
+    return lock.inTurn(account.member, async () => {
+      if (!account.password || lock.locked(account.member)) return false;
+      const right = await passwordMatches(given, account.password);
+      if (right) lock.succeeded(account.member);
+      else lock.failed(account.member);
+      return right;
+    });
   }
+  const smsLimit = codeSendLimit(now);
 
   const byMobile = (mobile: string) => accounts.find((account) => account.mobile === mobile);
   const byMember = (member: string) => accounts.find((account) => account.member === member);
 
   function sendMemberCode(account: Account): string {
+    const earlier = memberCodes.get(account.member);
+    if (!smsLimit.take(account.mobile)) {
+      // no further SMS for now: the code already sent stays the one to type, its wrong tries counted
+      return fresh(earlier, now()) ? `id=${account.member}&otp=${earlier.code}` : "0";
+    }
     const code = newCode();
     memberCodes.set(account.member, sentCode(code, now()));
     sms(account.mobile, code);
@@ -64,6 +72,11 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
       const number = field(received, "number");
       // no SMS to what is not a mobile number; a token that stands for nothing never verifies
       if (!/^\d{10}$/.test(number)) return "0";
+      if (!smsLimit.take(number)) {
+        // no further SMS for now: the last code sent to the number is still the one to type
+        const last = [...guestCodes].reverse().find(([, sent]) => sent.number === number);
+        return last && fresh(last[1], now()) ? last[0] : "0";
+      }
       const code = newCode();
       const token = randomBytes(12).toString("base64url");
       guestCodes.set(token, { number, ...sentCode(code, now()) });
@@ -87,7 +100,7 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
       // the phone sends back the code it was given: a wrong one is a guess, and counts
       const tried = tryCode(sent, field(received, "verify_otp"), now());
       if (tried === "void") memberCodes.delete(account.member);
-      if (tried !== "right") return "0";
+      if (tried !== "right" || !smsLimit.take(account.mobile)) return "0";
       sent.sentAt = now();
       sms(account.mobile, sent.code);
       return "1";

@@ -49,3 +49,23 @@ export function tryCode(
   sent.wrongTries++;
   return sent.wrongTries >= codeTries ? "void" : "wrong";
 }
+
+/** Codes sent to one number within `codeSendWindowMs`: each is an SMS, paid for and a nuisance. */
+export const codeSends = 3;
+export const codeSendWindowMs = 15 * 60 * 1000;
+
+/** Per number, the times of the codes sent to it lately; `take` is false once it had its share. */
+export function codeSendLimit(now: () => number) {
+  const sent = new Map<string, number[]>();
+  return {
+    take(number: string): boolean {
+      const recent = (sent.get(number) ?? []).filter((at) => now() - at < codeSendWindowMs);
+      if (recent.length >= codeSends) {
+        sent.set(number, recent);
+        return false;
+      }
+      sent.set(number, [...recent, now()]);
+      return true;
+    },
+  };
+}

@@ -1,6 +1,8 @@
+import { createHmac, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Answer, Received, Routes } from "../server.ts";
 import type { Account } from "./accounts.ts";
+import { sameCode } from "./codes.ts";
 import { portrait } from "./family-photo.ts";
 import { queryParam } from "./form.ts";
 import { escapeHtml } from "./html.ts";
@@ -181,6 +183,9 @@ export interface FamilyContext {
   families?: URL;
 }
 
+// one for the process: the same list gives the same keys in every copy of the demo's data
+const removalSecret = randomBytes(32);
+
 /** The family list, the add and change forms, their saves, the removal and the photos. */
 export function familyRoutes({ accounts, now, families: file = sampleFamilies }: FamilyContext): Routes {
   let lastMid = 500;
@@ -197,6 +202,11 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
     );
   }
   const familyOf = (id: string | undefined) => (id === undefined ? undefined : families.get(id));
+  // The removal names the family member alone, so the list hands each member's family a key of its own
+  // in place of the bare number: a removal takes effect only in the family whose list wrote the key.
+  const removalKey = (member: string, mid: string) =>
+    `${mid}.${createHmac("sha256", removalSecret).update(`${member}:${mid}`).digest("base64url").slice(0, 22)}`;
+  const ownerOf = (person: Person) => [...families].find(([, family]) => family.includes(person))?.[0] ?? "";
   const find = (mid: string | undefined) => {
     for (const family of families.values()) {
       const person = family.find((entry) => entry.mid === mid);
@@ -228,7 +238,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       `<div class="dialog-body family-confirm"><h2 id="${dialog}_title" class="family-question">Remove ${name}?</h2>`,
       `<p>${name} will no longer be listed in your family.</p>`,
       `<div class="family-actions"><button type="button" data-dismiss="modal">Cancel</button>`,
-      `<button type="button" class="family-remove" data-dismiss="modal" onclick="delete_family_member('${person.mid}')">Remove</button></div>`,
+      `<button type="button" class="family-remove" data-dismiss="modal" onclick="delete_family_member('${removalKey(ownerOf(person), person.mid)}')">Remove</button></div>`,
       `</div></dialog></li>`,
     ].join("");
   }
@@ -345,10 +355,11 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       return "1";
     },
 
-    // the protocol names the family member alone
+    // the protocol names the family member alone: by the key that the member's own list wrote
     "/new/ajaxfiles/delete_family_member.php": ({ query }) => {
-      const found = find(queryParam(query, "mid"));
-      if (!found) return "0";
+      const key = queryParam(query, "mid") ?? "";
+      const found = find(key.split(".")[0]);
+      if (!found || !sameCode(key, removalKey(ownerOf(found.person), found.person.mid))) return "0";
       found.family.splice(found.family.indexOf(found.person), 1);
       return "1";
     },

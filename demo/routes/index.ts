@@ -1,4 +1,4 @@
-import type { Routes } from "../server.ts";
+import type { Answer, Route, Routes } from "../server.ts";
 import { accountRoutes, type Sms } from "./account.ts";
 import { loadAccounts } from "./accounts.ts";
 import { type DirectoryOptions, directoryRoutes } from "./directory.ts";
@@ -34,17 +34,46 @@ export function maskNumber(number: string): string {
 const printSms: Sms = (number, code) =>
   console.log(`SMS to ${maskNumber(number)}: your VELDO code is ${code}`);
 
+const methodNotAllowed: Answer = {
+  status: 405,
+  body: "POST only",
+  type: "text/plain; charset=utf-8",
+  headers: { Allow: "POST" },
+};
+
+/**
+ * The backend's requests are POSTs, and any other method is refused before the route runs: a link or a
+ * picture's address must not remove a family member. The pictures and the KVT page stay readable by GET.
+ */
+function postOnly(routes: Routes): Routes {
+  return Object.fromEntries(
+    Object.entries(routes).map(([path, route]): [string, Route] => [
+      path,
+      path.startsWith("/new/")
+        ? (received) =>
+            received.method !== "POST"
+              ? methodNotAllowed
+              : typeof route === "function"
+                ? route(received)
+                : route
+        : route,
+    ]),
+  );
+}
+
 /** The demo backend's answers, each call with its own fresh copy of the sample data. */
 export function demoRoutes(options: DemoOptions = {}): Routes {
   const accounts = loadAccounts(options.accounts);
-  return atOwnOrigin({
-    ...frameRoutes(accounts),
-    ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
-    ...familyRoutes({ accounts, now: options.now ?? Date.now }),
-    ...eventRoutes(accounts),
-    ...directoryRoutes(accounts, options.directory),
-    ...galleryRoutes(),
-    ...newsRoutes(),
-    ...profileRoutes({ accounts }),
-  });
+  return atOwnOrigin(
+    postOnly({
+      ...frameRoutes(accounts),
+      ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
+      ...familyRoutes({ accounts, now: options.now ?? Date.now }),
+      ...eventRoutes(accounts),
+      ...directoryRoutes(accounts, options.directory),
+      ...galleryRoutes(),
+      ...newsRoutes(),
+      ...profileRoutes({ accounts }),
+    }),
+  );
 }

@@ -38,7 +38,25 @@ export const lockMs = 15 * 60 * 1000;
  */
 export function passwordLock(now: () => number) {
   const wrong = new Map<string, { count: number; lockedUntil: number }>();
+  const queues = new Map<string, Promise<unknown>>();
   return {
+    /**
+     * Runs the tries of one account one after another: a try is checked against the lock only once
+     * the one before it has been counted, so guesses sent at once cannot all pass the check while
+     * their hashes are still being worked out.
+     */
+    inTurn<T>(key: string, run: () => Promise<T>): Promise<T> {
+      const mine = (queues.get(key) ?? Promise.resolve()).then(run, run);
+      const settled = mine.then(
+        () => {},
+        () => {},
+      );
+      queues.set(key, settled);
+      void settled.then(() => {
+        if (queues.get(key) === settled) queues.delete(key);
+      });
+      return mine;
+    },
     locked(key: string): boolean {
       const entry = wrong.get(key);
       if (!entry || entry.lockedUntil === 0) return false;

@@ -97,6 +97,34 @@ const bowlingStyles: Options = [
 ];
 const tshirtSizes: Options = ["S", "M", "L", "XL", "XXL"].map((s) => [s, s]);
 
+/** The lists that the editors offer: a save with any other value for one of these fields is refused. */
+const choices: Partial<Record<keyof Profile, Options>> = {
+  birth1: days,
+  birth2: months,
+  birth3: years,
+  ann1: days,
+  ann2: months,
+  ann3: years,
+  marital_status: maritalStatuses,
+  bloodgroup: bloodGroups,
+  occupation: occupations,
+  radio_cricket: yesNo,
+  skill: skills,
+  bhand: hands,
+  hand: hands,
+  bstyle: bowlingStyles,
+  wicket: yesNo,
+  tsize: tshirtSizes,
+};
+
+/** Every choice that was sent is one of its list's, or left unchosen (empty). */
+function chosenFromLists(values: Partial<Profile>): boolean {
+  return Object.entries(values).every(([name, value]) => {
+    const list = choices[name as keyof Profile];
+    return !list || !value || list.some(([offered]) => offered === value);
+  });
+}
+
 function options(list: Options, selected: string, empty = "Select"): string {
   const first = `<option value=""${selected === "" ? " selected" : ""}>${empty}</option>`;
   return (
@@ -254,6 +282,7 @@ function sections(p: StoredProfile): string {
         ["Blood Group", p.bloodgroup],
       ]) +
         `<dl class="profile-list"><dt>ID Proof</dt><dd>${idProof}</dd></dl>` +
+        editButton("changeid", "get_id", "Update ID Proof") +
         editButton("editbasicinfo", "get_editbasicinfo", "Edit Basic Info"),
     ),
     pane(
@@ -390,7 +419,7 @@ export function profileRoutes({ accounts, profiles = loadProfiles() }: ProfileCo
     (request: Received): string => {
       const found = member(request);
       const sent = received(request, names);
-      if (!found || !sent) return "-1";
+      if (!found || !sent || !chosenFromLists(sent)) return "-1";
       const values = shape(sent);
       if (firstFailure(chain, values as Profile) !== null) return "-1";
       store(found.profile, values);

@@ -1,5 +1,8 @@
+import { sentFor } from "./backend.ts";
 import { busyUntilFreed } from "./busy.ts";
+import { host } from "./host.ts";
 import { isLeaving } from "./moves.ts";
+import { unreachableMessage } from "./standin-host.ts";
 import { showChosenPanes } from "./tabs.ts";
 
 /**
@@ -38,24 +41,47 @@ export const free = ofKind("free");
 /** Every call sends; only the answer to the latest request for the region is placed. */
 export const latestWins = ofKind("latest wins");
 
+/** An error thrown where nothing awaits it still reaches the page, its console and a host's log. */
+function surface(error: unknown): void {
+  // a microtask, not a timer: reported as uncaught at once, whatever holds the page's timers
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
 /**
  * One call at a time: while a call's promise is pending, further calls are dropped (a double tap on
- * "Login" must not open the next screen twice); a failed or timed-out request frees it again.
+ * "Login" must not open the next screen twice); a failed or timed-out request frees it again, and
+ * the host says once that the server could not be reached, as a dead tap and a dead network look
+ * alike otherwise. An error in the call's answer handling frees it too, and is not swallowed.
  * Once the screen is being replaced, nothing runs. The control that started a waiting call shows it.
  */
 export function oneAtATime(operation: Operation): Operation {
   let pending = false;
   return (...args) => {
     if (pending || isLeaving()) return;
-    const result = operation(...args);
+    // only what the call waits for is the tap's: a request it leaves running on its own (the side
+    // menu's name at start-up) fails as silently as start-up does
+    let waits = false;
+    let told = false;
+    const tell = () => {
+      if (!waits || told) return;
+      told = true;
+      host().snackshow(unreachableMessage);
+    };
+    const result = sentFor(tell, () => operation(...args));
     if (result instanceof Promise) {
+      waits = true;
       pending = true;
       const shownFree = busyUntilFreed();
       const free = () => {
         pending = false;
         shownFree();
       };
-      result.then(free, free);
+      result.then(free, (error: unknown) => {
+        free();
+        surface(error);
+      });
     }
     return result;
   };

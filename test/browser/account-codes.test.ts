@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { unreachableMessage } from "../../src/frame/standin-host.ts";
 import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 let page: Page;
@@ -112,7 +113,7 @@ describe("member code step", () => {
     await page.close();
   });
 
-  test("Resend Code sends the screen's id and code back; a failed resend says nothing, an answered one says so", async () => {
+  test("Resend Code sends the screen's id and code back; a failed resend says the server could not be reached, an answered one says so", async () => {
     let calls = 0;
     await openScreen(
       "verify_forgot_otp.html?id=102&otp=0412",
@@ -127,10 +128,17 @@ describe("member code step", () => {
 
     await page.clock.runFor(30_000);
     await page.click("#resend_button");
-    await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("snackshow"), undefined, {
-      polling: 50, // the page's animation frames stand still under the controlled clock
-    });
-    expect(await messages()).toEqual(["An OTP has been resend to your mobile number successfully"]);
+    await page.waitForFunction(
+      () => sessionStorage.getItem("test.host")?.includes("has been resend"),
+      undefined,
+      {
+        polling: 50, // the page's animation frames stand still under the controlled clock
+      },
+    );
+    expect(await messages()).toEqual([
+      unreachableMessage,
+      "An OTP has been resend to your mobile number successfully",
+    ]);
     expect(backendRequests(bed.server)).toEqual([
       [resend, "", "id=102&verify_otp=0412"],
       [resend, "", "id=102&verify_otp=0412"],

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { unreachableMessage } from "../../src/frame/standin-host.ts";
 import { backendRequests, held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 let page: Page;
@@ -103,7 +104,7 @@ describe("sign-in", () => {
     await page.close();
   });
 
-  test("a failed request shows nothing and frees Login again", async () => {
+  test("a failed request says once that the server could not be reached, and frees Login again", async () => {
     let calls = 0;
     await openLogin({ [signIn]: () => (++calls === 1 ? { status: 500, body: "104" } : "104") });
     await page.fill("#uname", "9876543210");
@@ -112,7 +113,10 @@ describe("sign-in", () => {
     await failed;
     // let the page take the failed answer before the next tap
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
-    expect(await hostCalls(page)).toEqual([["load_stop", "login.html"]]);
+    expect(await hostCalls(page)).toEqual([
+      ["load_stop", "login.html"],
+      ["snackshow", unreachableMessage, "login.html"],
+    ]);
     expect(page.url()).toBe(`${bed.server.url}/login.html`);
     await page.click(loginButton);
     await page.waitForURL(/verify_password\.html\?id=104$/);

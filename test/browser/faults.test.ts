@@ -1,5 +1,10 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { unreachableMessage } from "../../src/frame/standin-host.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import {
   type Arrival,
@@ -16,8 +21,10 @@ import {
 } from "../support/faults.ts";
 
 // The fault table: every declared screen, every request it makes at start-up or from its own controls,
-// answered badly. A failed request changes nothing and shows nothing; an odd answer is used as it comes
-// without breaking the screen; nothing ends in an uncaught or console error.
+// answered badly. A failed request changes nothing; the host says once that the server could not be
+// reached when the member's own tap made it (a one-at-a-time operation), and nothing else. An odd
+// answer is used as it comes without breaking the screen, and moves on only where its table says;
+// nothing ends in an uncaught or console error.
 
 const bed = faultBed();
 
@@ -43,6 +50,8 @@ interface Fault {
   apply?: (arrival: Arrival) => Promise<void>;
   /** The answer's text, that a fragment's region must then hold. */
   body?: string;
+  /** From the held request on, every request is refused. */
+  stops?: boolean;
 }
 
 const answerWith = (body: string) => (arrival: Arrival) =>
@@ -53,6 +62,7 @@ const faults: Fault[] = [
   { name: "a 404", kind: "failure", apply: (a) => a.route.fulfill({ status: 404, body: "Not found" }) },
   { name: "a dropped connection", kind: "failure", apply: (a) => a.route.abort("connectionreset") },
   { name: "no answer within the time limit", kind: "failure" },
+  { name: "the backend stopped", kind: "failure", stops: true },
   { name: "an empty 200", kind: "odd answer", apply: answerWith(""), body: "" },
   { name: "broken markup", kind: "odd answer", apply: answerWith(broken), body: broken },
   { name: "a 1 MB fragment", kind: "odd answer", apply: answerWith(big), body: big },
@@ -60,31 +70,62 @@ const faults: Fault[] = [
 ];
 
 /**
+ * Takes the controls `steps` one after another, each once the page has settled with its fields filled.
+ * Returns the fields typed into and the count of requests made before the last control ran.
+ */
+async function take(probe: Probe, steps: readonly number[], arm = () => {}): Promise<[string[], number]> {
+  let typed: string[] = [];
+  let before = 0;
+  for (const [index, control] of steps.entries()) {
+    await probe.page.clock.runFor(controlsFreeMs);
+    await probe.settle();
+    typed = [...new Set([...typed, ...(await fillFields(probe.page))])];
+    if (index === steps.length - 1) {
+      arm();
+      before = probe.arrivals.length;
+    }
+    await trigger(probe.page, control);
+    await probe.settle();
+  }
+  return [typed, before];
+}
+
+/**
  * A probe at the point where `row`'s request has been sent and is held, with the fields typed into:
  * before the control runs, or while the start-up answer is awaited.
  */
 async function holding(screen: ScreenDeclaration, row: Row): Promise<{ probe: Probe; typed: string[] }> {
-  let armed = row.control === undefined;
+  let armed = row.steps === undefined;
   const probe = await Probe.open(bed, sampleAddress(screen), (arrival) => {
     if (!armed || arrival.screen !== 0 || arrival.path !== row.path) return false;
     armed = false;
     return true;
   });
-  if (row.control === undefined) {
+  if (row.steps === undefined) {
     const typed = await fillFields(probe.page);
     await probe.settle();
     return { probe, typed };
   }
-  await probe.page.clock.runFor(controlsFreeMs);
-  await probe.settle();
-  const typed = await fillFields(probe.page);
-  armed = true;
-  await trigger(probe.page, row.control);
-  await probe.settle();
+  const [typed] = await take(probe, row.steps, () => {
+    armed = true;
+  });
   return { probe, typed };
 }
 
-/** The requests a screen makes against the demo backend: at start-up, and from each of its controls. */
+/** A second tap on the row's control while its request is held: a one-at-a-time operation sends nothing. */
+async function tapAgain(probe: Probe, row: Row): Promise<string[]> {
+  const sent = () => probe.arrivals.filter((a) => a.screen === 0 && a.path === row.path).length;
+  const before = sent();
+  await trigger(probe.page, row.steps?.[row.steps.length - 1] ?? -1);
+  await probe.settle();
+  return sent() > before ? ["a second tap sent the request again"] : [];
+}
+
+/**
+ * The requests a screen makes against the demo backend: at start-up, from each of its controls, and
+ * from each control that sent nothing by itself, after each control that did (an editor's Save, once
+ * its Edit has filled the dialog).
+ */
 async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
   const unique = (arrivals: Arrival[]) => [
     ...new Set(arrivals.filter((a) => a.screen === 0).map((a) => a.path)),
@@ -93,16 +134,27 @@ async function recordRows(screen: ScreenDeclaration): Promise<Row[]> {
   const rows: Row[] = unique(first.arrivals).map((path) => ({ path }));
   const names = await controlNames(first.page);
   await first.close();
-  for (const [control, by] of names.entries()) {
+  const made = async (steps: number[], by: string): Promise<boolean> => {
     const probe = await Probe.open(bed, sampleAddress(screen));
-    await probe.page.clock.runFor(controlsFreeMs);
-    await probe.settle();
-    await fillFields(probe.page);
-    const before = probe.arrivals.length;
-    await trigger(probe.page, control);
-    await probe.settle();
-    rows.push(...unique(probe.arrivals.slice(before)).map((path) => ({ path, control, by })));
-    await probe.close();
+    try {
+      const [, before] = await take(probe, steps);
+      const paths = unique(probe.arrivals.slice(before));
+      rows.push(...paths.map((path) => ({ path, steps, by })));
+      return paths.length > 0 && probe.page.url().endsWith(sampleAddress(screen));
+    } finally {
+      await probe.close();
+    }
+  };
+  const silent = new Map<number, string>();
+  const senders: number[] = [];
+  for (const [control, by] of names.entries()) {
+    if (await made([control], by)) senders.push(control);
+    else silent.set(control, by);
+  }
+  for (const sender of senders) {
+    for (const [control, by] of silent) {
+      if (await made([sender, control], by)) silent.delete(control);
+    }
   }
   return rows;
 }
@@ -113,13 +165,43 @@ const rowsOf = (screen: ScreenDeclaration) => {
   return recorded.get(screen.name) as Promise<Row[]>;
 };
 
-const label = (row: Row) => (row.control === undefined ? row.path : `${row.path} (from ${row.by})`);
+/**
+ * The odd answers that open another screen, by request: where the answer table sends that answer,
+ * as an address relative to the screen (undefined: it stays). Any other move is a fault.
+ */
+const oddMoves: Record<string, (answer: string) => string | undefined> = {
+  // sign-in's number step: neither "0" nor a number is the code step's address
+  "/new/ajaxfiles/forgot_password_process_2.php": (answer) => `verify_forgot_otp.html?${answer}`,
+  "/new/ajaxfiles/forgot_password_process.php": (answer) => `verify_forgot_otp.html?${answer}`,
+  // the password step: an answer that is not a number is the profile form's address
+  "/new/ajaxfiles/logincheck.php": (answer) => `chage_profile_edit.html?${answer}`,
+  "/new/ajaxfiles/otp_send_guest.php": (answer) => `guest_verification.html?gnum=${answer}`,
+  // anything but "0"
+  "/new/ajaxfiles/guest_verification_process.php": () => "index.html?id=guest",
+  "/new/ajaxfiles/forgot_password_change_process.php": () => "login.html",
+  // any answer that is not empty
+  "/new/ajaxfiles/update_event_details.php": (answer) => (answer ? "upcoming_event.html?id=101" : undefined),
+};
+
+/** An address without the "?" of an empty query. */
+const unslashed = (address: string) => address.replace(/\?$/, "");
+
+/** Whether the row's request is the member's own tap's: made by a one-at-a-time operation. */
+function tapped(screen: ScreenDeclaration, row: Row): boolean {
+  if (row.by === undefined) return false;
+  const operation =
+    screen.operations?.[row.by] ?? (sideMenu.operations as ScreenDeclaration["operations"])?.[row.by];
+  return operation !== undefined && (operation.kind ?? "one at a time") === "one at a time";
+}
+
+const label = (row: Row) => (row.steps === undefined ? row.path : `${row.path} (from ${row.by})`);
 
 /** What went wrong in one case: empty when the screen behaved as it should. */
 async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Promise<string[]> {
   const { probe, typed } = await holding(screen, row);
   const problems: string[] = [];
   try {
+    if (tapped(screen, row)) problems.push(...(await tapAgain(probe, row)));
     if (fault.name === "no answer within the time limit") {
       await probe.page.clock.runFor(timeoutMs - 1);
       await probe.settle();
@@ -127,10 +209,14 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
     const [target] = probe.held;
     if (!target) return ["the request was not sent"];
     const before = await probe.snapshot();
+    const movesBefore = probe.moves.length;
     if (fault.kind === "late") {
       await probe.page.evaluate((address) => location.assign(address), replacement);
       await probe.page.waitForURL(/replaced=1$/, { waitUntil: "commit" });
       await probe.release(target);
+    } else if (fault.stops) {
+      probe.stopped = true;
+      await probe.release(target, () => target.route.abort("connectionrefused"));
     } else if (fault.apply) {
       const { apply } = fault;
       await probe.release(target, () => apply(target));
@@ -140,15 +226,30 @@ async function faultCase(screen: ScreenDeclaration, row: Row, fault: Fault): Pro
     }
     await probe.settle();
     const after = await probe.snapshot();
+    const moved = probe.moves.slice(movesBefore);
 
     if (fault.kind === "late") {
       if (!after.url.endsWith(replacement)) problems.push(`the replacing screen gave way to ${after.url}`);
     } else if (fault.kind === "failure") {
+      const told = tapped(screen, row) ? [["snackshow", unreachableMessage, `${screen.name}.html`]] : [];
+      const expected = { ...before, host: [...before.host, ...told] };
       for (const part of ["url", "body", "fields", "host"] as const) {
-        if (JSON.stringify(after[part]) !== JSON.stringify(before[part]))
+        if (JSON.stringify(after[part]) !== JSON.stringify(expected[part]))
           problems.push(`${part} changed: ${JSON.stringify(after[part]).slice(0, 300)}`);
       }
-    } else if (after.url === before.url) {
+    } else if (after.url !== before.url || moved.length > 0) {
+      const expected = oddMoves[row.path]?.(fault.body ?? "");
+      const [first] = moved.map(unslashed);
+      if (expected === undefined) problems.push(`moved to ${first}`);
+      else if (first !== unslashed(new URL(expected, before.url).href))
+        problems.push(`moved to ${first?.slice(0, 200)}, not to ${expected.slice(0, 200)}`);
+      const own = (host: string[][]) =>
+        host.filter((call) => call[call.length - 1] === `${screen.name}.html`);
+      // an address too long for the server leaves the browser's error page, with no recording to read
+      const readable = JSON.stringify(after.host) !== JSON.stringify([["no storage"]]);
+      if (readable && JSON.stringify(own(after.host)) !== JSON.stringify(own(before.host)))
+        problems.push(`the host was called on the way: ${JSON.stringify(own(after.host)).slice(0, 300)}`);
+    } else {
       const was = new Map(before.fields);
       const kept = new Map(after.fields);
       for (const name of typed) {
@@ -229,3 +330,26 @@ describe.concurrent.each(declared.map((screen) => [screen.name, screen] as const
     tableTimeoutMs,
   );
 });
+
+/** The protocol's requests: the backend paths that the screens' sources name and the demo serves. */
+function protocolPaths(): string[] {
+  const src = fileURLToPath(new URL("../../src", import.meta.url));
+  const named = new Set<string>();
+  for (const file of readdirSync(src, { recursive: true, encoding: "utf8" })) {
+    if (!file.endsWith(".ts")) continue;
+    for (const [, path] of readFileSync(join(src, file), "utf8").matchAll(/"(\/new\/[\w/]+\.php)"/g))
+      if (path) named.add(path);
+  }
+  const served = demoRoutes({ sms: () => {} });
+  return [...named].filter((path) => Object.getOwnPropertyDescriptor(served, path) !== undefined).sort();
+}
+
+test(
+  "every request of the protocol is made, and so faulted, by some screen",
+  async () => {
+    const made = new Set((await Promise.all(declared.map(rowsOf))).flat().map((row) => row.path));
+    expect(protocolPaths().length).toBeGreaterThan(40);
+    expect(protocolPaths().filter((path) => !made.has(path))).toEqual([]);
+  },
+  tableTimeoutMs,
+);

@@ -11,6 +11,7 @@ import { type Answer, type RunningServer, startServer } from "../../demo/server.
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import { hostCalls, hostedPage, images, launch } from "./browser.ts";
+import { sampleQuery } from "./built-screens.ts";
 
 // The fault table's machinery: every built screen, each request it makes, and a probe that holds one
 // request and then answers it badly. The screens come from their declarations and their requests from
@@ -26,12 +27,10 @@ export const declared: ScreenDeclaration[] = Object.values(
   .flatMap((module) => (module.screen ? [module.screen] : []))
   .sort((a, b) => a.name.localeCompare(b.name));
 
-/** A value for each parameter the screens take, and the code that the member code step compares with. */
-const sampleParams = "id=101&eid=1&mid=1&nid=1&year=2024&date_id=1&date=2024-01-01&otp=1234";
-
-/** A single-pair screen reads its first pair up to the next "=", so it gets the identity alone. */
+/** The screen as its openers open it, on the demo's data. */
 export function sampleAddress(screen: ScreenDeclaration): string {
-  return `${screen.name}.html?${screen.reading === "single-pair" ? "id=101" : sampleParams}`;
+  const query = sampleQuery(screen.name);
+  return `${screen.name}.html${query ? `?${query}` : ""}`;
 }
 
 /** The regions that fragment answers become, where the frame knows them. */
@@ -101,6 +100,10 @@ class Lane {
       if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
         lane.current?.error(`console: ${message.text()}`);
     });
+    page.on("request", (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+        lane.current?.moves.push(request.url());
+    });
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) lane.current?.navigated();
     });
@@ -153,7 +156,11 @@ export class Probe {
   readonly arrivals: Arrival[] = [];
   readonly held: Arrival[] = [];
   readonly errors: string[] = [];
+  /** The addresses that the page was sent to, in order. */
+  readonly moves: string[] = [];
   hold: (arrival: Arrival) => boolean = () => false;
+  /** Once set, every request is refused, as by a backend that has stopped. */
+  stopped = false;
   private readonly routes = demoRoutes({ sms: () => {} });
   private state = { pending: -1, loaded: false };
   private answering = 0;
@@ -201,7 +208,8 @@ export class Probe {
     if (request.resourceType() !== "fetch") return this.reply(route, request);
     const arrival = { path: new URL(request.url()).pathname, screen: this.navigations - 1, request, route };
     this.arrivals.push(arrival);
-    if (this.hold(arrival)) {
+    if (this.stopped) await route.abort("connectionrefused").catch(() => {});
+    else if (this.hold(arrival)) {
       this.held.push(arrival);
       this.wake();
     } else await this.reply(route, request);
@@ -348,29 +356,77 @@ export class Probe {
   }
 }
 
-/** Fills every field a form of the screen asks for with what passes the screens' checks. */
-export function fillFields(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Fills every field a form of the screen asks for with what passes the screens' checks, picks the first
+ * choice of a radio group that has none, and chooses a camera-sized picture for a picture field (waiting
+ * until its preview shows). Returns the ids of the fields typed into.
+ */
+export async function fillFields(page: Page): Promise<string[]> {
+  const typed = await page.evaluate(async () => {
     const typed: string[] = [];
+    const groups = new Set<string>();
     for (const field of document.querySelectorAll<HTMLInputElement>("input")) {
       if (field.readOnly || field.disabled || field.type === "hidden" || field.type === "search") continue;
+      if (field.type === "radio") {
+        if (
+          field.name &&
+          !groups.has(field.name) &&
+          !document.querySelector(`input[name="${field.name}"]:checked`)
+        ) {
+          field.checked = true;
+          field.dispatchEvent(new Event("change", { bubbles: true }));
+        }
+        groups.add(field.name);
+        continue;
+      }
+      if (field.type === "file") {
+        // the cropper empties its field once it has the picture
+        if (field.files?.length || field.closest(".cropper")?.querySelector("img.cropper-preview")) continue;
+        const canvas = document.createElement("canvas");
+        [canvas.width, canvas.height] = [1200, 900];
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        for (let i = 0; i < 400; i++) {
+          context.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 40)}%)`;
+          context.fillRect((i * 97) % 1200, (i * 53) % 900, 90, 70);
+        }
+        const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
+        if (!blob) continue;
+        const chosen = new DataTransfer();
+        chosen.items.add(new File([blob], "photo.jpg", { type: "image/jpeg" }));
+        field.files = chosen.files;
+        field.dispatchEvent(new Event("change", { bubbles: true }));
+        continue;
+      }
       const value =
         field.type === "password"
           ? "veldo123"
           : field.autocomplete === "one-time-code" || field.inputMode === "numeric"
-            ? "1234"
+            ? "123456".slice(0, field.maxLength > 0 ? field.maxLength : 4)
             : field.type === "tel" || field.inputMode === "tel"
               ? "9876543210"
-              : field.type === "checkbox" || field.type === "radio" || field.type === "file"
+              : field.type === "checkbox"
                 ? undefined
-                : "Asha";
+                : field.type === "email" || /mail/i.test(field.id)
+                  ? "asha@example.com"
+                  : field.value || "Asha";
       if (value === undefined) continue;
       field.value = value;
       field.dispatchEvent(new Event("input", { bubbles: true }));
       if (field.id) typed.push(field.id);
     }
+    for (const choice of document.querySelectorAll<HTMLSelectElement>("select")) {
+      if (choice.disabled || choice.value !== "" || choice.options.length < 2) continue;
+      choice.selectedIndex = choice.options.length - 1;
+      choice.dispatchEvent(new Event("change", { bubbles: true }));
+      if (choice.id) typed.push(choice.id);
+    }
     return typed;
   });
+  // a chosen picture is ready once its cropper shows the preview that the upload sends
+  const fitting = () => page.locator(".cropper[aria-busy=true]").count();
+  for (let tries = 0; (await fitting()) > 0 && tries < 400; tries++)
+    await new Promise((done) => setTimeout(done, 25));
+  return typed;
 }
 
 /**
@@ -379,7 +435,9 @@ export function fillFields(page: Page): Promise<string[]> {
  */
 function controls(): HTMLElement[] {
   const seen = new Set<string>();
-  return [...document.querySelectorAll<HTMLElement>("[data-operation], [onclick]")].filter((element) => {
+  const selector = "[data-operation], [onclick], input[type=search], select:not(form select, dialog select)";
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
+    if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) return true;
     const call = element.getAttribute("onclick");
     if (call === null) return true;
     const name = /^\s*([\w$]+)\s*\(/.exec(call)?.[1] ?? call;
@@ -389,27 +447,40 @@ function controls(): HTMLElement[] {
   });
 }
 
-/** The controls' names: their operation, in page order. */
+/** The controls' names: their operation (a search field's is `search`), or a choice's id, in page order. */
 export function controlNames(page: Page): Promise<string[]> {
   return page.evaluate(
-    `(${controls.toString()})().map((element) => element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("onclick"))?.[0])`,
+    `(${controls.toString()})().map((element) => element.type === "search" ? "search" : element.tagName === "SELECT" ? "#" + element.id : element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("onclick"))?.[0])`,
   );
 }
 
-/** Runs control `index` as a tap would: a form is submitted, anything else clicked. */
+/**
+ * Runs control `index` as the member would: a form is submitted, a search typed into (as after a key),
+ * a choice changed to its last option, anything else clicked.
+ */
 export function trigger(page: Page, index: number): Promise<void> {
   return page.evaluate(`(() => {
     const control = (${controls.toString()})()[${index}];
     if (control instanceof HTMLFormElement) control.requestSubmit();
-    else control?.click();
+    else if (control instanceof HTMLInputElement) {
+      control.value = "pa";
+      control.dispatchEvent(new Event("input", { bubbles: true }));
+      control.dispatchEvent(new KeyboardEvent("keyup", { key: "a", bubbles: true }));
+    } else if (control instanceof HTMLSelectElement) {
+      control.selectedIndex = control.options.length - 1;
+      control.dispatchEvent(new Event("change", { bubbles: true }));
+    } else control?.click();
   })()`);
 }
 
-/** A request of a screen: made at start-up, or by the screen's control `control`. */
+/**
+ * A request of a screen: made at start-up, or by the last of the controls `steps`, each taken in the
+ * state that the one before left (an editor's Save, in the dialog that its Edit filled).
+ */
 export interface Row {
   path: string;
-  control?: number;
-  /** The control's operation, for the reader. */
+  steps?: number[];
+  /** The last control's operation, for the reader. */
   by?: string;
 }
 

@@ -2,10 +2,11 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../../demo/server.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { sampleQuery } from "./built-screens.ts";
 
 // The declared screens as the accessibility tests open them: each with the demo backend's content,
-// on a phone-sized page. A screen joins by being declared; it needs a query below only when `id`
-// and the parameters of its content requests do not show its content.
+// on a phone-sized page, at the address that the fault table opens too (built-screens.ts). A screen
+// joins by being declared; it needs a query there only when `id` alone does not show its content.
 
 /** The screens are scanned side by side, beside the other test files: on a busy machine that takes a while. */
 export const scanTimeoutMs = 120_000;
@@ -16,38 +17,6 @@ export const screens = Object.values(
 )
   .flatMap((module) => (module.screen ? [module.screen] : []))
   .sort((a, b) => a.name.localeCompare(b.name));
-
-/** Sample values of the demo's data, for the parameters that a screen's start-up requests carry. */
-const samples: Record<string, string> = {
-  id: "101",
-  mid: "501",
-  eid: "215",
-  year: "2026",
-  date_id: "31",
-  date: "2026-01-26",
-  nid: "5",
-};
-
-/** Screens whose content needs other values, and the account screens that read no `id`. */
-const queries: Record<string, string> = {
-  login: "",
-  forget_password: "",
-  verify_forgot_otp: "id=102&otp=1",
-  guest_verification: "gnum=9876543299",
-  forgot_password_change: "id=102",
-  past_events_new: "id=101&eid=208",
-  // lists that their own operations fetch once loaded
-  gallery_types: "id=101&date_id=31",
-  gallery_images: "id=101&date=2026-01-26",
-};
-
-/** `id` first, then every parameter that the screen's content requests send. */
-function queryOf(screen: ScreenDeclaration): string {
-  const own = queries[screen.name];
-  if (own !== undefined) return own;
-  const names = new Set(["id", ...(screen.content ?? []).flatMap(({ query }) => query)]);
-  return [...names].flatMap((name) => (samples[name] ? [`${name}=${samples[name]}`] : [])).join("&");
-}
 
 /** Opens the screen on a phone-sized page with a quiet host, once its content and the menu's name are in. */
 export async function openScreen(
@@ -75,7 +44,7 @@ export async function openScreen(
   };
   page.on("requestfinished", ended);
   page.on("requestfailed", ended);
-  const query = queryOf(screen);
+  const query = sampleQuery(screen.name);
   await page.goto(`${bed.server.url}/${screen.name}.html${query ? `?${query}` : ""}`, { waitUntil: "load" });
   for (const { region } of screen.content ?? [])
     await page.locator(`#${region}:not(:empty)`).waitFor({ state: "attached" });

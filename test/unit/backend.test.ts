@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { send } from "../../src/frame/backend.ts";
+import { send, sentFor } from "../../src/frame/backend.ts";
 import { open } from "../../src/frame/moves.ts";
 
 // The door to the network, with the network and the page's address stubbed.
@@ -14,6 +14,28 @@ function answering(respond: (init: RequestInit) => Promise<Response>) {
   vi.stubGlobal("fetch", fetch);
   return fetch;
 }
+
+describe("sentFor: a request that the member's tap sent reports its failure", () => {
+  test.each([
+    ["an error status", 1, async () => new Response("", { status: 404 })],
+    ["a network failure", 1, () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["an answer, even an empty one", 0, async () => new Response("")],
+  ])("%s: told %i times", async (_, times, respond) => {
+    answering(respond);
+    const failed = vi.fn();
+    await sentFor(failed, () => send({ path: "/x.php" }));
+    expect(failed).toHaveBeenCalledTimes(times);
+  });
+
+  test("a request sent outside the call, while it waits, is not blamed on it", async () => {
+    answering(() => Promise.reject(new TypeError("Failed to fetch")));
+    const failed = vi.fn();
+    const tapped = sentFor(failed, () => Promise.resolve());
+    // a search or a start-up request that goes out meanwhile, and fails
+    await Promise.all([tapped, send({ path: "/search.php" })]);
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
 
 describe("send", () => {
   test("posts the built request and gives the answer text", async () => {

@@ -1,10 +1,13 @@
 import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { codeTries } from "../../demo/routes/codes.ts";
+import { codeSends, codeSendWindowMs, codeTries } from "../../demo/routes/codes.ts";
+import { demoRoutes } from "../../demo/routes/index.ts";
 import { lockMs, passwordTries } from "../../demo/routes/passwords.ts";
 import { defaultLimits, type RunningServer, startServer } from "../../demo/server.ts";
 import { demo } from "./demo-support.ts";
+
+const images = fileURLToPath(new URL("../../demo/images", import.meta.url));
 
 // The demo as a careful server: what it refuses from a client, and how it stands up to guessing.
 
@@ -162,5 +165,103 @@ describe("guessing passwords", { timeout: 30_000 }, () => {
     for (let i = 0; i < passwordTries; i++)
       await backend.post(path.change, { old_pass: "wrong", new_pass: "x" }, "id=104");
     expect(await signIn(backend, "veldo123")).toBe("101");
+  });
+});
+
+describe("methods and addresses", () => {
+  let server: RunningServer;
+  const routes = demoRoutes({ sms: () => {} });
+  const backendPaths = Object.keys(routes).filter((route) => route.startsWith("/new/"));
+  beforeAll(async () => {
+    server = await startServer({ client: images, images, routes });
+  });
+  afterAll(() => server.close());
+
+  // some 240 requests: on a busy machine they take a few seconds
+  test("every backend path refuses any method but POST with 405, before its route runs", {
+    timeout: 30_000,
+  }, async () => {
+    expect(backendPaths.length).toBeGreaterThan(40);
+    const tries = backendPaths.flatMap((route) =>
+      ["GET", "HEAD", "PUT", "DELETE", "OPTIONS"].map(async (method) => {
+        const response = await fetch(`${server.url}${route}?id=101&mid=501`, { method });
+        await response.arrayBuffer();
+        return response.status === 405 && response.headers.get("allow") === "POST"
+          ? []
+          : [`${method} ${route}`];
+      }),
+    );
+    const refused = (await Promise.all(tries)).flat();
+    expect(refused).toEqual([]);
+    // the GET did not remove Vikram from Asha's family
+    const list = await fetch(`${server.url}/new/ajaxfiles/family_list.php?id=101`, { method: "POST" });
+    expect(await list.text()).toContain("Vikram Patel");
+  });
+
+  test("pictures stay readable by GET", async () => {
+    const response = await fetch(`${server.url}/images/family_photo.php?mid=501&v=1`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("image/png");
+  });
+
+  test.each(["/%", "/images/%", "/%E0%A4%A", "/images/%zz.png", "/a%2"])(
+    "a malformed escape in %s is a 400",
+    async (address) => {
+      const response = await fetch(`${server.url}${address}`);
+      expect(response.status).toBe(400);
+    },
+  );
+
+  test("a well-formed escape still finds its file", async () => {
+    expect((await fetch(`${server.url}/images/avatar%2Epng`)).status).toBe(200);
+  });
+});
+
+describe("codes sent by SMS", () => {
+  test(`${codeSends} codes to one number in ${codeSendWindowMs / 60_000} minutes, then none until the window has passed`, async () => {
+    const backend = demo();
+    const tokens = await Promise.all(
+      Array.from({ length: 30 }, () => backend.post(path.guestSend, { number: "9123456789" })),
+    );
+    expect(backend.inbox).toHaveLength(codeSends);
+    // the guest who asks again gets on with the last code sent, which still verifies
+    const last = tokens[tokens.length - 1] ?? "";
+    const code = backend.inbox[backend.inbox.length - 1]?.[1] ?? "";
+    expect(await backend.post(path.guestVerify, { gnum: last, guest_otp: code })).toBe("1");
+    // another number is not held back
+    await backend.post(path.guestSend, { number: "9123456780" });
+    expect(backend.inbox).toHaveLength(codeSends + 1);
+    backend.wait(codeSendWindowMs);
+    await backend.post(path.guestSend, { number: "9123456789" });
+    expect(backend.inbox).toHaveLength(codeSends + 2);
+  });
+
+  test("a member's code requests and resends share the number's limit; the code stays the one sent", async () => {
+    const backend = demo();
+    const answers: string[] = [];
+    for (let i = 0; i < 10; i++) answers.push(await backend.post(path.forgot, { user_number: "9876543210" }));
+    expect(backend.inbox).toHaveLength(codeSends);
+    const code = backend.inbox[backend.inbox.length - 1]?.[1] ?? "";
+    expect(answers[answers.length - 1]).toBe(`id=101&otp=${code}`);
+    expect(await backend.post(path.resend, { id: "101", verify_otp: code })).toBe("0");
+    expect(backend.inbox).toHaveLength(codeSends);
+  });
+});
+
+describe("guessing passwords at once", { timeout: 60_000 }, () => {
+  test.each([
+    ["the right one last", 100],
+    ["the right one among them", 50],
+    ["the right one first", 0],
+  ])("100 wrong passwords and the right one, sent together (%s), leave the number locked", async (_, at) => {
+    const backend = demo();
+    const tries = Array.from({ length: 100 }, (_, i) => `guess${i}`);
+    tries.splice(at, 0, "veldo123");
+    const answers = await Promise.all(
+      tries.map((pass) => backend.post(path.password, { uname: "9876543210", pass })),
+    );
+    // only tries ahead of the lock were judged: the right one signs in only when it came before it
+    expect(answers.filter((answer) => answer === "101")).toHaveLength(at < passwordTries ? 1 : 0);
+    expect(await backend.post(path.password, { uname: "9876543210", pass: "veldo123" })).toBe("0");
   });
 });

@@ -44,6 +44,12 @@ async function people(routes: Routes, id: string): Promise<string[][]> {
   ].map((m) => [m[3] ?? "", m[1] ?? "", m[2] ?? ""]);
 }
 
+/** The argument of a person's Remove in the list that member `id` asked for. */
+async function removal(routes: Routes, id: string, mid: string): Promise<string> {
+  const html = await call(routes, list, `id=${id}`);
+  return new RegExp(`delete_family_member\\('(${mid}\\.[^']+)'\\)`).exec(html)?.[1] ?? "no removal";
+}
+
 async function photoOf(routes: Routes, mid: string): Promise<Answer> {
   const route = routes["/images/family_photo.php"];
   if (typeof route !== "function") throw new Error("no photo route");
@@ -129,10 +135,32 @@ describe("adding, changing and removing", () => {
     ]);
     expect(Buffer.from((await photoOf(routes, mid)).body as Uint8Array).equals(png)).toBe(true);
 
-    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${mid}`)).toBe("1");
+    const key = await removal(routes, "101", mid);
+    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${key}`)).toBe("1");
     expect(await people(routes, "101")).toEqual(before);
     expect((await photoOf(routes, mid)).status).toBe(404);
-    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${mid}`)).toBe("0");
+    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${key}`)).toBe("0");
+  });
+
+  test("a removal takes effect only in the family whose list offered it", async () => {
+    const { routes } = demo();
+    const [vikram, sunita] = [
+      (await people(routes, "101"))[0]?.[0] ?? "",
+      (await people(routes, "102"))[0]?.[0] ?? "",
+    ];
+    const ravisKey = await removal(routes, "102", sunita);
+    const forged = [
+      vikram,
+      `${vikram}.`,
+      // Ravi's key for his own wife, turned on Asha's husband
+      `${vikram}.${ravisKey.split(".")[1]}`,
+      `${vikram}.${"A".repeat(22)}`,
+    ];
+    for (const mid of forged)
+      expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${mid}`)).toBe("0");
+    expect((await people(routes, "101")).map(([mid]) => mid)).toContain(vikram);
+    expect(await call(routes, "/new/ajaxfiles/delete_family_member.php", `mid=${ravisKey}`)).toBe("1");
+    expect((await people(routes, "102")).map(([mid]) => mid)).not.toContain(sunita);
   });
 
   const notPicture = new File(["<svg onload=alert(1)></svg>"], "x.png", { type: "image/png" });

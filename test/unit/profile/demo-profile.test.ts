@@ -132,6 +132,43 @@ describe("saves", () => {
     expect(await backend.post("/new/details.php", {}, asha)).toBe(before);
   });
 
+  // what a tampered or stale form sends: a value that the editor's list does not offer
+  test.each([
+    ["save_basicinfo", { ...basicInfo, birth2: "13" }],
+    ["save_basicinfo", { ...basicInfo, birth1: "1e1" }],
+    ["save_basicinfo", { ...basicInfo, ann3: "1850" }],
+    ["save_basicinfo", { ...basicInfo, marital_status: "complicated" }],
+    ["save_basicinfo", { ...basicInfo, bloodgroup: "C+" }],
+    ["save_business", { occupation: "pirate", bname: "", btype: "", sbname: "", sbtype: "", ...office }],
+    ["save_cricket", { ...cricket, tsize: "XXXL" }],
+    [
+      "save_cricket",
+      {
+        ...cricket,
+        radio_cricket: "yes",
+        skill: "keeper",
+        bhand: "right",
+        hand: "right",
+        bstyle: "spin",
+        wicket: "no",
+      },
+    ],
+  ])("%s refuses a choice that is not on its list: -1, nothing changed (%j)", async (save, fields) => {
+    const backend = demo();
+    const before = await backend.post("/new/details.php", {}, asha);
+    expect(await backend.post(path(save), fields, asha)).toBe("-1");
+    const after = await backend.post("/new/details.php", {}, asha);
+    expect(after).toBe(before);
+    expect(after).not.toContain("NaN");
+  });
+
+  test("the full profile form refuses a choice off its list too", async () => {
+    const backend = demo();
+    const full = { ...basicInfo, ...address, occupation: "retired", ...office, ...cricket, birth3: "3000" };
+    expect(await backend.post(path("save_basicallinfo"), full, "id=104")).toBe("-1");
+    expect(await backend.post(path("save_basicallinfo"), { ...full, birth3: "1988" }, "id=104")).toBe("1");
+  });
+
   test("the admin has locked Ravi's cricket section: 0, and it stays as it was", async () => {
     const backend = demo();
     const before = await backend.post("/new/details.php", {}, "id=102");
