@@ -116,9 +116,10 @@ try {
   console.log(
     `4000 × 3000 JPEG of ${(jpeg.length / 1e6).toFixed(1)} MB, CPU slowed down ${slowdown}×, ${runs} runs each; median (range)`,
   );
-  for (const [label, mainThread] of [
-    ["worker with OffscreenCanvas", false],
-    ["main thread (no OffscreenCanvas)", true],
+  // the limits members should not feel past on a slow phone: preview shown, longest main-thread task
+  for (const [label, mainThread, shownLimit, taskLimit] of [
+    ["worker with OffscreenCanvas, first pick", false, 200, 50],
+    ["main thread (no OffscreenCanvas)", true, 300, 60],
   ] as const) {
     const results = [];
     for (let run = 0; run < runs; run++) results.push(await once(browser, server.url, photo, mainThread));
@@ -128,9 +129,15 @@ try {
       const ms = (value = 0) => value.toFixed(0);
       return `${ms(sorted[Math.floor(sorted.length / 2)])} ms (${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
     };
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const verdict = (values: number[], limit: number) =>
+      `limit ${limit} ms: ${median(values) < limit ? "within" : "OVER"}`;
+    const shown = results.map((result) => result.shownMs);
+    const longest = results.map((result) => result.longestMs);
     console.log(label);
-    console.log(`  chosen → preview shown      ${summary(results.map((result) => result.shownMs))}`);
-    console.log(`  longest main-thread task    ${summary(results.map((result) => result.longestMs))}`);
+    console.log(`  chosen → preview shown      ${summary(shown)}  ${verdict(shown, shownLimit)}`);
+    console.log(`  longest main-thread task    ${summary(longest)}  ${verdict(longest, taskLimit)}`);
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { findId } from "../frame/dom.ts";
-import { fittedDataUrl } from "./fitter.ts";
+import { fittedDataUrl, startFitter } from "./fitter.ts";
 
 // The image cropper of the two upload dialogs: a tap on its area opens the phone's picture chooser,
 // the chosen picture is turned upright, fitted within 240 by 240 and shown as an <img> whose source
@@ -37,6 +37,16 @@ function previewWidth(area: HTMLElement): number {
   return area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
+/** Runs `then` once the element first shows: a cropper shows when its dialog opens. */
+function whenShown(element: Element, then: () => void): void {
+  const watch = new IntersectionObserver((entries) => {
+    if (!entries.some((entry) => entry.isIntersecting)) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(element);
+}
+
 /** Builds the cropper inside an element with the cropper's id; an element already built is left. */
 function build(cropper: HTMLElement): void {
   if (cropper.dataset.cropper === "ready") return;
@@ -55,6 +65,7 @@ function build(cropper: HTMLElement): void {
   remove.hidden = true;
   const message = element("p", "cropper-message", cropper);
   message.setAttribute("role", "alert");
+  whenShown(area, startFitter);
 
   /** Only the latest choice may show: an older, slower picture never replaces it. */
   let chosen = 0;

@@ -1,4 +1,4 @@
-import { decodeUpright, drawFitted, type FitAnswer, type FitRequest } from "./render.ts";
+import { drawFitted, type FitAnswer, type FitRequest, wholeFitting } from "./render.ts";
 
 // Decodes, fits and encodes off the main thread, so that a 12-megapixel photo does not freeze the screen.
 
@@ -9,8 +9,7 @@ const answer = (message: FitAnswer) => globalThis.postMessage(message);
 
 globalThis.onmessage = async (event: MessageEvent<FitRequest>) => {
   try {
-    const bitmap = await decodeUpright(event.data.picture);
-    const canvas = drawFitted(bitmap, event.data.shownWidth, (size) => {
+    const canvas = drawFitted(await wholeFitting(event.data.picture, event.data.shownWidth), (size) => {
       const surface = new OffscreenCanvas(size.width, size.height);
       return [surface, surface.getContext("2d")];
     });

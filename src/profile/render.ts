@@ -13,15 +13,25 @@ export async function decodeUpright(picture: Blob): Promise<ImageBitmap> {
   }
 }
 
+/** A decoded picture and the size it is to be drawn at. */
+export interface Fitting {
+  bitmap: ImageBitmap;
+  size: Size;
+}
+
+/** The whole picture decoded upright, and the size it is drawn at. */
+export async function wholeFitting(picture: Blob, shownWidth: number): Promise<Fitting> {
+  const bitmap = await decodeUpright(picture);
+  return { bitmap, size: outputSize({ width: bitmap.width, height: bitmap.height }, shownWidth) };
+}
+
 type Drawing = CanvasDrawImage & CanvasImageSmoothing;
 
 /** Draws the whole picture scaled to its output size: nothing is cut away. */
 export function drawFitted<C extends { width: number; height: number }>(
-  bitmap: ImageBitmap,
-  shownWidth: number,
+  { bitmap, size }: Fitting,
   canvas: (size: Size) => [C, Drawing | null],
 ): C {
-  const size = outputSize({ width: bitmap.width, height: bitmap.height }, shownWidth);
   const [surface, context] = canvas(size);
   if (!context) throw new Error("no 2d context");
   context.imageSmoothingEnabled = true;

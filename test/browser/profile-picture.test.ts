@@ -14,7 +14,10 @@ afterEach(() => page?.close());
 const upload = "/new/ajaxfiles/updateprofile_picture.php";
 const workerLoads = () => bed.server.requests.filter((request) => request.path.includes("fit-worker")).length;
 
-async function openPhotoDialog(mode: "worker" | "main thread", width = 360): Promise<void> {
+async function openPhotoDialog(
+  mode: "worker" | "main thread" | "worker blocked",
+  width = 360,
+): Promise<void> {
   script(bed.server, {
     "/sidebar.html": sideMenuFragment,
     "/new/details.php": "",
@@ -27,8 +30,13 @@ async function openPhotoDialog(mode: "worker" | "main thread", width = 360): Pro
   await page.setViewportSize({ width, height: 640 });
   // Safari 15.4 has no OffscreenCanvas: the picture is then fitted on the main thread
   if (mode === "main thread") await page.addInitScript("delete globalThis.OffscreenCanvas;");
+  if (mode === "worker blocked") await page.route("**/fit-worker-*.js", (route) => route.abort());
   await page.goto(`${bed.server.url}/user-profile.html?id=101`);
+  await page.locator("#profile .cropper-area").waitFor({ state: "attached" });
+  // the worker loads when the dialog opens, so that the first pick does not wait for it; not at start-up
+  expect(workerLoads()).toBe(0);
   await page.getByRole("button", { name: "Change Photo" }).tap();
+  await expect.poll(workerLoads).toBe(mode === "worker" ? 1 : 0);
 }
 
 async function choose(cropper: string, name: string, mimeType: string, buffer: Buffer): Promise<void> {
@@ -57,7 +65,6 @@ describe.each(["worker", "main thread"] as const)("fitted in the %s", (mode) => 
     "%i × %i %s on a %i-wide screen is sent as a PNG of %i × %i",
     async (w, h, type, screen, sentW, sentH) => {
       await openPhotoDialog(mode, screen);
-      expect(workerLoads()).toBe(0);
       await choose("profile", `photo.${type.slice(6)}`, type, await picture(page, w, h, type));
       const shown = await preview();
       expect(shown.src).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
@@ -77,30 +84,36 @@ describe.each(["worker", "main thread"] as const)("fitted in the %s", (mode) => 
     },
   );
 
-  test("a JPEG with Exif orientation 6 is sent upright: 200 × 100 stored, 100 × 200 sent, red on top", async () => {
-    await openPhotoDialog(mode);
-    await choose("profile", "turned.jpg", "image/jpeg", withOrientation(await picture(page, 200, 100), 6));
-    const shown = await preview();
-    expect([shown.width, shown.height]).toEqual([100, 200]);
-    const [top, bottom] = await page.locator("#profile img").evaluate((img: HTMLImageElement) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-      context.drawImage(img, 0, 0);
-      const at = (y: number) => [...context.getImageData(50, y, 1, 1).data.slice(0, 3)];
-      return [at(10), at(190)];
-    });
-    expect(top?.[0]).toBeGreaterThan(200);
-    expect(top?.[2]).toBeLessThan(60);
-    expect(bottom?.[0]).toBeLessThan(60);
-    expect(bottom?.[2]).toBeGreaterThan(200);
-  });
+  // a camera's 12-megapixel photo is decoded straight to its fitted size on the main thread
+  test.each([
+    [200, 100, 100, 200],
+    [4000, 3000, 180, 240],
+  ])(
+    "a %i × %i JPEG with Exif orientation 6 is sent upright as %i × %i, red on top",
+    async (w, h, sentW, sentH) => {
+      await openPhotoDialog(mode);
+      await choose("profile", "turned.jpg", "image/jpeg", withOrientation(await picture(page, w, h), 6));
+      const shown = await preview();
+      expect([shown.width, shown.height]).toEqual([sentW, sentH]);
+      const [top, bottom] = await page.locator("#profile img").evaluate((img: HTMLImageElement) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        context.drawImage(img, 0, 0);
+        const at = (y: number) => [...context.getImageData(canvas.width / 2, y, 1, 1).data.slice(0, 3)];
+        return [at(canvas.height * 0.05), at(canvas.height * 0.95)];
+      });
+      expect(top?.[0]).toBeGreaterThan(200);
+      expect(top?.[2]).toBeLessThan(60);
+      expect(bottom?.[0]).toBeLessThan(60);
+      expect(bottom?.[2]).toBeGreaterThan(200);
+    },
+  );
 });
 
 test("a worker that cannot load leaves the fitting to the main thread", async () => {
-  await openPhotoDialog("worker");
-  await page.route("**/fit-worker-*.js", (route) => route.abort());
+  await openPhotoDialog("worker blocked");
   await choose("profile", "photo.jpg", "image/jpeg", await picture(page, 1000, 500));
   const shown = await preview();
   expect([shown.width, shown.height]).toEqual([240, 120]);
