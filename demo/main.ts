@@ -20,6 +20,11 @@ function fail(message: string): never {
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
 }
+// a directory of thousands, to see how the member lists hold up in a large organisation
+const members = Number(process.env.DEMO_MEMBERS || 60);
+if (!Number.isInteger(members) || members < 1) {
+  fail(`DEMO_MEMBERS must be a count of members, not ${JSON.stringify(process.env.DEMO_MEMBERS)}`);
+}
 if (!existsSync(`${client}/index.html`)) fail(`No built client in ${client}: run npm run build first.`);
 
 let extraOrigins: string[] = [];
@@ -42,7 +47,7 @@ function backendPort(): number | undefined {
   return own === port ? undefined : own;
 }
 
-const routes = demoRoutes();
+const routes = demoRoutes({ directory: { perGender: members } });
 
 /** The app on PORT, and the backend on its own port, which lets the app's pages read its answers. */
 async function twoOrigins(ownPort: number): Promise<[RunningServer, RunningServer]> {
