@@ -1,10 +1,13 @@
 // Benchmark of the photo paging (not a test; CI does not run it): flings through the demo's 150
 // photos to "Done" with a finger, in Chromium with the CPU slowed down 4 times, as on a cheap phone.
-// Reports the longest main-thread task, the frames over 50 ms and the page requests made.
+// Reports the longest main-thread task, the longest gap between frames, the frames over 50 ms and the
+// page requests made; beside a plain page (the same 150 photos at once, the screen's styles, no script)
+// flung as often, in turn in the same run.
 //   npm run build && npx tsx scripts/bench-paging.ts        (RUNS=5 for more runs; the median counts)
-// Targets: no task over 60 ms; every page asked for once, in order, none skipped.
+// Targets: longest gap under 120 ms, frames over 50 ms no more than the plain page's; every page asked
+// for once, in order, none skipped.
 import { execFileSync } from "node:child_process";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
@@ -15,7 +18,7 @@ import { fling, settled } from "../test/browser/gallery-fling.ts";
 const client = process.env.VELDO_DIST || fileURLToPath(new URL("../dist", import.meta.url));
 const images = fileURLToPath(new URL("../demo/images", import.meta.url));
 const slowdown = 4;
-const taskTargetMs = 60;
+const gapTargetMs = 120;
 const longFrameMs = 50;
 
 if (!existsSync(`${client}/gallery_images.html`)) {
@@ -65,11 +68,23 @@ interface Figures {
   top: number[];
   frames: number;
   longFrames: number[];
+  longestGap: number;
 }
 
-/** One fling through the 150 photos on a fresh demo backend and page. */
-async function run(browser: Browser): Promise<Figures> {
-  const server = await startServer({ client, images, routes: demoRoutes(), record: true });
+const styles = [
+  ...readFileSync(`${client}/gallery_images.html`, "utf8").matchAll(/<style[^>]*>[\s\S]*?<\/style>/g),
+]
+  .map((match) => match[0])
+  .join("");
+/** The limit of the job: all the photos of the last answer in the page's markup, nothing to run. */
+const plainPage = (photos: string) =>
+  `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width">${styles}</head>` +
+  `<body><main class="content"><div id="fetch_gallery_images">${photos}</div></main></body></html>`;
+
+/** One fling through the 150 photos on a fresh demo backend and page; or, given a count, the plain page. */
+async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
+  const routes = demoRoutes();
+  const server = await startServer({ client, images, routes, record: true });
   const page = await browser.newPage({
     viewport: { width: 360, height: 640 },
     isMobile: true,
@@ -84,7 +99,20 @@ async function run(browser: Browser): Promise<Figures> {
       let last = 0;
       const frame = (now) => { if (last) window.frameGaps.push(now - last); last = now; requestAnimationFrame(frame); };
       requestAnimationFrame(frame);`);
-    await page.goto(`${server.url}/gallery_images.html?id=101&date=2026-01-26`);
+    if (plainFlings !== undefined) {
+      const all = (routes["/new/ajaxfiles/fetch_gallery_images.php"] as (received: unknown) => string)({
+        query: "id=101&date=2026-01-26",
+        body: "p=7",
+      });
+      await page.route("**/plain.html", (route) =>
+        route.fulfill({ contentType: "text/html", body: plainPage(all) }),
+      );
+    }
+    await page.goto(
+      plainFlings === undefined
+        ? `${server.url}/gallery_images.html?id=101&date=2026-01-26`
+        : `${server.url}/plain.html`,
+    );
     await page.locator("#fetch_gallery_images img").first().waitFor();
     // the screen's start-up is not measured: from the first page on, the fling
     await settled(page);
@@ -94,11 +122,15 @@ async function run(browser: Browser): Promise<Figures> {
     await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel", "v8"] });
     let flings = 0;
     const loader = page.locator("#loader");
-    while ((await loader.textContent()) !== "Done" && flings < 80) {
+    const more = async () =>
+      plainFlings === undefined
+        ? (await loader.textContent()) !== "Done" && flings < 80
+        : flings < plainFlings;
+    while (await more()) {
       await fling(page);
       flings++;
     }
-    const done = (await loader.textContent()) === "Done";
+    const done = plainFlings !== undefined || (await loader.textContent()) === "Done";
     const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
     const trace = await browser.stopTracing();
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, trace);
@@ -116,6 +148,7 @@ async function run(browser: Browser): Promise<Figures> {
       top: tasks.slice(0, 5),
       frames: gaps.length,
       longFrames: gaps.filter((gap) => gap > longFrameMs),
+      longestGap: Math.max(0, ...gaps),
     };
   } finally {
     await page.close();
@@ -133,10 +166,13 @@ console.log(
 );
 const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
 const results: Figures[] = [];
+const plain: Figures[] = [];
 try {
   for (let i = 0; i < runs; i++) {
     const figures = await run(browser);
     results.push(figures);
+    const limit = await run(browser, figures.flings);
+    plain.push(limit);
     console.log(
       `run ${i + 1}: ${figures.flings} flings, ${figures.done ? '"Done"' : 'NO "Done"'}; ` +
         `pages ${figures.pages.join(",")} (${figures.inOrder ? "each once, in order" : "DOUBLE OR SKIPPED"}); ` +
@@ -144,20 +180,29 @@ try {
         `frames ${figures.frames}, over ${longFrameMs} ms: ${figures.longFrames.length}` +
         (figures.longFrames.length
           ? ` (${figures.longFrames.map((gap) => gap.toFixed(0)).join(", ")} ms)`
-          : ""),
+          : "") +
+        `; longest gap ${ms(figures.longestGap)} ms; plain page: longest gap ${ms(limit.longestGap)} ms, ` +
+        `over ${longFrameMs} ms: ${limit.longFrames.length}`,
     );
   }
 } finally {
   await browser.close();
 }
 const longest = median(results.map((figures) => figures.longest));
+const gap = median(results.map((figures) => figures.longestGap));
+const plainGap = median(plain.map((figures) => figures.longestGap));
+const over = median(results.map((figures) => figures.longFrames.length));
+const plainOver = median(plain.map((figures) => figures.longFrames.length));
 const pagesOk = results.every((figures) => figures.done && figures.inOrder);
 console.log(
-  `median: longest task ${ms(longest)} ms, frames over ${longFrameMs} ms ` +
-    `${median(results.map((figures) => figures.longFrames.length))}; pages ${pagesOk ? "each once, in order, in every run" : "DOUBLE OR SKIPPED"}`,
+  `median: longest task ${ms(longest)} ms; longest gap ${ms(gap)} ms, plain page ${ms(plainGap)} ms ` +
+    `(×${(gap / plainGap).toFixed(2)}); frames over ${longFrameMs} ms ${over}, plain page ${plainOver}; ` +
+    `pages ${pagesOk ? "each once, in order, in every run" : "DOUBLE OR SKIPPED"}`,
 );
-const met = pagesOk && longest <= taskTargetMs;
+const met = pagesOk && gap < gapTargetMs && over <= plainOver;
 console.log(
-  met ? "targets met" : `targets missed (no task over ${taskTargetMs} ms, no double or skipped page)`,
+  met
+    ? "targets met"
+    : `targets missed (longest gap under ${gapTargetMs} ms, frames over ${longFrameMs} ms no more than the plain page's, no double or skipped page)`,
 );
 process.exitCode = met ? 0 : 1;

@@ -35,6 +35,42 @@ export function place(region: Element, html: string): Promise<void> {
   return placeInSlices(region, html, () => placing.get(region) === ticket);
 }
 
+/**
+ * Places an answer that repeats what the region shows and adds to it (a page of photos: each answer
+ * holds every page so far). The elements that the answer repeats stay as they are, so pictures already
+ * shown are neither fetched nor decoded again; the region ends as `place` would leave it.
+ */
+export function placeAdding(region: Element, html: string): void {
+  placing.set(region, {});
+  const parsed = document.createElement("template");
+  parsed.innerHTML = html;
+  keepSame(region, parsed.content);
+  showChosenPanes();
+}
+
+/** Makes `into` hold what `from` holds, keeping the nodes of `into` that are equal to those wanted. */
+function keepSame(into: Node, from: Node): void {
+  let current = into.firstChild;
+  for (const wanted of [...from.childNodes]) {
+    const next = current?.nextSibling ?? null;
+    if (current?.isEqualNode(wanted)) {
+      // the same: kept
+    } else if (current && current.cloneNode(false).isEqualNode(wanted.cloneNode(false))) {
+      keepSame(current, wanted);
+    } else if (current) {
+      into.replaceChild(wanted, current);
+    } else {
+      into.appendChild(wanted);
+    }
+    current = next;
+  }
+  while (current) {
+    const next = current.nextSibling;
+    current.remove();
+    current = next;
+  }
+}
+
 /** Regions whose content the parser reads as it reads a <div>'s (not a table's, a list box's, a drawing's). */
 function sliceable(region: Element): boolean {
   return region.namespaceURI === "http://www.w3.org/1999/xhtml" && !region.closest("table, select, template");

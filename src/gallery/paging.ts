@@ -1,11 +1,11 @@
 import { byId } from "../frame/dom.ts";
 import { fieldText } from "../frame/form.ts";
-import { place } from "../frame/fragments.ts";
+import { placeAdding } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { param } from "../frame/params.ts";
 
-// Paging of a date's photos. Each answer holds the whole list so far and replaces the region; the
+// Paging of a date's photos. Each answer holds the whole list so far and becomes the region's content; the
 // answer's `totimg` and `imgcou` tell how many photos there are and how many it shows.
 //
 // A page is asked for when the end of the content comes within `nearEnd` px of the bottom of the
@@ -64,7 +64,8 @@ export function fetch_gallery_images(): Promise<void> | undefined {
   }).then((html) => {
     underWay--;
     if (html === null) return;
-    place(byId(region), html);
+    // the answer repeats the pages on screen: those photos stay, only the new page's are added
+    placeAdding(byId(region), html);
     count(ids.total).value = fieldText("totimg");
     count(ids.shown).value = fieldText("imgcou");
     placedPage = asked;
