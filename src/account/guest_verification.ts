@@ -3,10 +3,9 @@ import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
-import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
-import { lockResend, resendAllowed } from "./resend.ts";
+import { codeScreen, lockResend, resendAllowed } from "./resend.ts";
 
 export const guestCodeAnswers: readonly AnswerRule[] = [
   [exactly("0"), say("Invalid OTP")],
@@ -35,13 +34,7 @@ function resendGuest_otp(): void {
 }
 
 /** A visitor enters the code sent to the number and comes in as a guest. */
-export const screen = defineScreen({
-  name: "guest_verification",
-  reading: "single-pair",
-  sideMenu: false,
-  firstRequest: "none",
-  busyHidden: "fully loaded",
+export const screen = codeScreen("guest_verification", "single-pair", {
   operations: { verifyGuest_otp, resendGuest_otp },
   otpSet: { field: "guest_otp", operation: "verifyGuest_otp" },
-  loaded: lockResend,
 });

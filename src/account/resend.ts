@@ -1,4 +1,5 @@
 import { byId } from "../frame/dom.ts";
+import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
 import { resendCountdown } from "./countdown.ts";
 
 // "Resend Code" of the two code screens: locked (and dimmed by its disabled state) while the
@@ -24,4 +25,24 @@ export function lockResend(): void {
 /** False while the countdown runs: a call from outside the button must not resend either. */
 export function resendAllowed(): boolean {
   return !control().disabled;
+}
+
+/**
+ * A code screen: nothing to ask for at start and no side menu; the busy indicator goes at full load,
+ * when "Resend Code" locks for its first countdown; the host hands the code in with `otp_set`.
+ */
+export function codeScreen(
+  name: string,
+  reading: ScreenDeclaration["reading"],
+  own: Pick<ScreenDeclaration, "operations" | "otpSet">,
+): ScreenDeclaration {
+  return defineScreen({
+    name,
+    reading,
+    sideMenu: false,
+    firstRequest: "none",
+    busyHidden: "fully loaded",
+    ...own,
+    loaded: lockResend,
+  });
 }

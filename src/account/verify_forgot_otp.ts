@@ -4,10 +4,9 @@ import { type Check, firstFailure } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
-import { defineScreen } from "../frame/screen.ts";
 import { snack } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
-import { lockResend, resendAllowed } from "./resend.ts";
+import { codeScreen, lockResend, resendAllowed } from "./resend.ts";
 
 /** The backend put the code into this screen's query, so the comparison happens here. */
 export const memberCodeChecks = (otp: string | undefined): readonly Check<string>[] => [
@@ -36,13 +35,7 @@ function resendGuest_otp() {
 }
 
 /** The member proves the number with the code the backend sent, before a password is set. */
-export const screen = defineScreen({
-  name: "verify_forgot_otp",
-  reading: "pairwise",
-  sideMenu: false,
-  firstRequest: "none",
-  busyHidden: "fully loaded",
+export const screen = codeScreen("verify_forgot_otp", "pairwise", {
   operations: { verify_otp, resendGuest_otp },
   otpSet: { field: "user_otp", operation: "verify_otp" },
-  loaded: lockResend,
 });

@@ -4,21 +4,9 @@ import { latestWins, place } from "../frame/fragments.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
-import {
-  detailsRequest,
-  femaleDetailsPath,
-  husbandMove,
-  maleDetailsPath,
-  showDetails,
-  spouseMove,
-} from "./details.ts";
+import { detailsPathOf, detailsRequest, husbandMove, showDetails, spouseMove } from "./details.ts";
 
 const list = "bloodgroup_list";
-
-const detailsPaths = new Map([
-  ["male", maleDetailsPath],
-  ["female", femaleDetailsPath],
-]);
 
 const fetch_bloodgroup_list = latestWins(() =>
   sendLatest(list, {
@@ -33,7 +21,7 @@ const fetch_bloodgroup_list = latestWins(() =>
 
 /** The entry's gender picks the path; any other value sends nothing. */
 function fetch_details(number: string, gender: string) {
-  const path = detailsPaths.get(gender);
+  const path = detailsPathOf(gender);
   return path ? showDetails("member_details", detailsRequest(path, number)) : undefined;
 }
 

@@ -9,6 +9,12 @@ import type { BackendRequest } from "../frame/request.ts";
 
 export const maleDetailsPath = "/new/ajaxfiles/male_details.php";
 export const femaleDetailsPath = "/new/ajaxfiles/female_details.php";
+const detailsPaths = new Map([
+  ["male", maleDetailsPath],
+  ["female", femaleDetailsPath],
+]);
+/** The details path for an entry's gender, "male" or "female"; undefined for any other value. */
+export const detailsPathOf = (gender: string): string | undefined => detailsPaths.get(gender);
 
 /** The details dialogs; each has its invisible opener `<dialog>_click`. */
 export type DetailsDialog = "member_details" | "spouse_details" | "husband_details";
