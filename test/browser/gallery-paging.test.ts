@@ -87,6 +87,52 @@ describe("photo paging", () => {
     await page.close();
   });
 
+  test.each([
+    ["repeats the first page as it was", (html: string) => html, 24],
+    [
+      "changes a photo of the first page",
+      (html: string) => html.replace('alt="photo 5"', 'alt="photo 5, cropped"'),
+      23,
+    ],
+  ])(
+    "an answer that %s keeps the photos it repeats, and the region holds exactly the answer",
+    async (_, change, kept) => {
+      const second = gate();
+      const answers = new Map<number, string>([
+        [1, photos(96, 24, 1, { mark: "one" })],
+        [2, change(photos(96, 24, 2, { mark: "two" }))],
+      ]);
+      script(bed.server, {
+        [path]: async (received) => {
+          const p = pageOf(received);
+          if (p === 2) await second.hold();
+          return answers.get(p) ?? "";
+        },
+      });
+      const page = await openPhotos();
+      await waitForCount(page, "24");
+      // the photos on screen, marked so that a kept one can be told from a new one
+      await page.evaluate(() => {
+        for (const img of document.querySelectorAll("#fetch_gallery_images img"))
+          Object.assign(img, { shown: 1 });
+      });
+      await fling(page);
+      await second.arrived;
+      second.open();
+      await waitForCount(page, "48");
+      const [sameNodes, exact] = await page.evaluate((answer) => {
+        const region = document.getElementById("fetch_gallery_images") as HTMLElement;
+        const made = document.createElement("div");
+        made.innerHTML = answer;
+        const stayed = [...region.querySelectorAll("img")].filter((img) => "shown" in img).length;
+        return [stayed, region.innerHTML === made.innerHTML];
+      }, answers.get(2) ?? "");
+      expect(sameNodes).toBe(kept);
+      expect(exact).toBe(true);
+      await page.close();
+    },
+  );
+
   test("content that does not fill the screen asks for the next page at once, until Done", async () => {
     script(bed.server, { [path]: (received) => photos(9, 3, pageOf(received)) });
     const page = await openPhotos();
