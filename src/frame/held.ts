@@ -7,10 +7,22 @@ import { applyPreferences } from "./preferences.ts";
 // The start-up script that holds the screen's script, which the build carries as text, until the screen
 // is fully loaded, or until its first content is in where it asks for it when ready.
 
-/** Runs the screen's script that the build left as the text of element `held`, once the parser has passed it. */
+/**
+ * This start-up script's element: the build puts the screen's script, as text, right after it. Found from
+ * here, not by an id, which a fragment placed meanwhile could carry too and so stop the screen's script.
+ */
+const holder = document.currentScript;
+
+/** The held text: the element after this script, once the parser has passed it. */
+function heldText(): HTMLScriptElement | null {
+  const next = holder?.nextElementSibling;
+  return next instanceof HTMLScriptElement && next.type === "text/plain" ? next : null;
+}
+
+/** Runs the screen's script that the build left as text after this one (element `held`), once parsed. */
 function runHeld(held: string): void {
-  const text = document.getElementById(held);
-  if (!text) {
+  const text = heldText();
+  if (!text || text.id !== held) {
     if (document.readyState === "loading")
       addEventListener("DOMContentLoaded", () => runHeld(held), { once: true });
     return;

@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { held, hostCalls, hostedPage, screenScriptRuns, script, testBed } from "../support/browser.ts";
+import {
+  held,
+  hostCalls,
+  hostedPage,
+  screenScriptRuns,
+  script,
+  sideMenuFragment,
+  testBed,
+} from "../support/browser.ts";
 
 const bed = testBed();
 
@@ -188,6 +196,28 @@ describe("a screen that asks for its content when it is ready", () => {
     sections.release();
     await page.close();
   });
+
+  // the start-up script places the first answers before the screen's script runs
+  test.each([
+    ["user-profile.html?id=101", "/new/details.php", "get_image"],
+    ["male.html?id=101", "/new/ajaxfiles/male_list.php", "search"],
+  ])(
+    "%s: a first answer with an element of the held script's id does not stop the screen's script",
+    async (address, path, operation) => {
+      script(bed.server, {
+        "/sidebar.html": sideMenuFragment,
+        [path]: '<div id="screen-script">not a script</div><p>content</p>',
+      });
+      const page = await hostedPage(bed.browser);
+      await page.goto(`${bed.server.url}/${address}`);
+      await page.waitForFunction(
+        (name) => typeof (window as unknown as Record<string, unknown>)[name] === "function",
+        operation,
+      );
+      await page.waitForFunction(() => typeof (window as unknown as { urls?: unknown }).urls === "function");
+      await page.close();
+    },
+  );
 
   test("on a slow network its script runs before its first answer comes", async () => {
     const sections = held("<p>sections</p>");
