@@ -82,8 +82,8 @@ async function selfContained(entry: string, bundle: Rollup.OutputBundle): Promis
  * Each document carries its style sheets and its whole script inline, and the policy that allows exactly
  * those scripts; the side-menu fragment goes beside the screens. One document is one download: on a
  * phone the chunk requests and the module graph cost more time than the shared chunk's bytes. A screen
- * that asks for its content at a start-up moment, or hides the busy indicator at full load, gets start-up
- * scripts that send at ready and hold its script.
+ * that asks for its content when it is ready gets start-up scripts that send then and hold its script
+ * until that content is in; an account screen, one that holds its script until the load event.
  */
 function screenOutput(): Plugin {
   let rows: Awaited<ReturnType<typeof startRows>> | undefined;

@@ -55,11 +55,12 @@ export function sendsWhenReady(row: StartRow): boolean {
 }
 
 /**
- * Screens that ask for their content at a start-up moment, or hide the busy indicator at full load, hold
- * their script behind a start-up script.
+ * Screens that ask for their content when they are ready, and the account screens, which hide the busy
+ * indicator at full load, hold their script behind a start-up script. (The other screens' load event
+ * and first answer came no sooner with one: they run their script where the build puts it.)
  */
 export function holdsScript(row: StartRow): boolean {
-  return sendsWhenReady(row) || row.firstRequest === "fully loaded" || row.busyHidden === "fully loaded";
+  return sendsWhenReady(row) || row.busyHidden === "fully loaded";
 }
 
 /** The id of the element that carries a held screen script's text. */
@@ -102,11 +103,11 @@ async function bundled(
 }
 
 /**
- * The start-up scripts of a screen, with its row built in: one sends its ready-time requests, where there
- * are any; the other holds the screen's script (the text of element `held`) until the load event, or,
- * where the screen asks for its content when ready, until that is in; such a screen's first frame waits
- * for that content too. Only the sending script of such a screen goes ahead of the style sheets: its
- * content requests are what the sheets would hold back.
+ * The start-up scripts of a screen, with its row built in. A screen that asks for its content when it is
+ * ready gets one that sends its ready-time requests, ahead of the style sheets (its content requests are
+ * what the sheets would hold back), and one that holds its script (the text of element `held`) until that
+ * content is in; its first frame waits for that content too. An account screen gets the holding one only,
+ * which holds its script until the load event.
  */
 export async function startScripts(
   row: StartRow,
@@ -114,18 +115,15 @@ export async function startScripts(
   target: string[],
   held: string,
 ): Promise<StartScripts> {
-  const [hold, args] = sendsWhenReady(row)
-    ? ["holdUntilFirstContent", [row, held, firstFrame]]
-    : ["holdUntilLoad", [row, held]];
-  const holding = `import { ${hold} } from ${JSON.stringify(holdingModule)}; ${hold}(${args.map((arg) => JSON.stringify(arg)).join(", ")});`;
+  if (!sendsWhenReady(row)) {
+    const holding = `import { holdUntilLoad } from ${JSON.stringify(holdingModule)}; holdUntilLoad(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
+    return { early: [], late: [await bundled(holding, define, target, false)] };
+  }
+  const holding = `import { holdUntilFirstContent } from ${JSON.stringify(holdingModule)}; holdUntilFirstContent(${[row, held, firstFrame].map((arg) => JSON.stringify(arg)).join(", ")});`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
-  const sends = row.sideMenu || sendsWhenReady(row);
   const [sent, holds] = await Promise.all([
-    sends ? bundled(sending, define, target, sendsWhenReady(row)) : undefined,
+    bundled(sending, define, target, true),
     bundled(holding, define, target, false),
   ]);
-  const sendingScripts = sent === undefined ? [] : [sent];
-  return sendsWhenReady(row)
-    ? { early: sendingScripts, late: [holds], firstFrame }
-    : { early: [], late: [...sendingScripts, holds] };
+  return { early: [sent], late: [holds], firstFrame };
 }

@@ -20,8 +20,6 @@ export interface StartRequests {
   placed?: boolean[];
   /** The start-up script told the host to hide the busy indicator, at its point. */
   busyHidden?: boolean;
-  /** The content requests that the start-up script sent at the load event, first thing. */
-  atLoad?: StartRequests;
 }
 
 declare global {
@@ -48,22 +46,12 @@ export function readyRequests(row: StartRow): StartRequests | undefined {
 }
 
 /**
- * The start-up script: a couple of KB placed ahead of the screen's script, so that the requests go out
- * once the markup is parsed rather than once the whole script is compiled and has run. The requests due
- * at full load go out first thing at the load event, ahead of the screen's script held until then.
+ * The start-up script of a screen that asks for its content when it is ready: a couple of KB placed
+ * ahead of the screen's script, so that the requests go out once the markup is parsed rather than once
+ * the whole script is compiled and has run.
  */
 export function sendAtStart(row: StartRow): void {
-  const sent = readyRequests(row);
-  window.startRequests = sent;
-  if (sent && row.firstRequest === "fully loaded") {
-    addEventListener(
-      "load",
-      () => {
-        sent.atLoad = loadedRequests(row);
-      },
-      { once: true },
-    );
-  }
+  window.startRequests = readyRequests(row);
 }
 
 /** The content requests due once the screen is fully loaded. */

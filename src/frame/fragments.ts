@@ -48,6 +48,9 @@ export function placeAdding(region: Element, html: string): void {
   showChosenPanes();
 }
 
+/** The same element but for its content: name and attributes. */
+const sameShell = (a: Node, b: Node) => a.cloneNode(false).isEqualNode(b.cloneNode(false));
+
 /** Makes `into` hold what `from` holds, keeping the nodes of `into` that are equal to those wanted. */
 function keepSame(into: Node, from: Node): void {
   let current = into.firstChild;
@@ -55,7 +58,7 @@ function keepSame(into: Node, from: Node): void {
     const next = current?.nextSibling ?? null;
     if (current?.isEqualNode(wanted)) {
       // the same: kept
-    } else if (current && current.cloneNode(false).isEqualNode(wanted.cloneNode(false))) {
+    } else if (current && sameShell(current, wanted)) {
       keepSame(current, wanted);
     } else if (current) {
       into.replaceChild(wanted, current);

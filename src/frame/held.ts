@@ -5,7 +5,7 @@ import { type Host, injectedHost } from "./host.ts";
 import { applyPreferences } from "./preferences.ts";
 
 // The start-up script that holds the screen's script, which the build carries as text, until the screen
-// is fully loaded, or until its first content is in where it asks for it when ready.
+// is fully loaded (an account screen), or until its first content is in where it asks for it when ready.
 
 /**
  * This start-up script's element: the build puts the screen's script, as text, right after it. Found from
@@ -65,9 +65,8 @@ function startRequests(): StartRequests {
 }
 
 /**
- * A screen whose own first request waits for full load, or that hides the busy indicator then, holds
- * its script until the load event, so that only its ready-time work stands beside its markup, styles and
- * font before that event. The indicator is hidden here first thing, where the row says so.
+ * An account screen hides the busy indicator at full load and holds its script until then, so that only
+ * its markup, styles and font stand before that event; the indicator is hidden here first thing.
  */
 export function holdUntilLoad(row: StartRow, held: string): void {
   const sent = startRequests();
@@ -75,10 +74,8 @@ export function holdUntilLoad(row: StartRow, held: string): void {
     addEventListener(
       "load",
       () => {
-        if (row.busyHidden === "fully loaded") {
-          bridge.load_stop();
-          sent.busyHidden = true;
-        }
+        if (row.busyHidden === "fully loaded") bridge.load_stop();
+        sent.busyHidden = row.busyHidden === "fully loaded";
         run();
       },
       { once: true },

@@ -101,6 +101,6 @@ export function start(screen: ScreenDeclaration): void {
   whenLoaded(() => {
     if (screen.busyHidden === "fully loaded" && !early?.busyHidden) bridge.load_stop();
     screen.loaded?.();
-    if (screen.firstRequest === "fully loaded") placeContent(screen, early?.atLoad ?? loadedRequests(screen));
+    if (screen.firstRequest === "fully loaded") placeContent(screen, loadedRequests(screen));
   });
 }
