@@ -8,10 +8,10 @@ import { applyPreferences } from "./preferences.ts";
 // is fully loaded (an account screen), or until its first content is in where it asks for it when ready.
 
 /**
- * This start-up script's element: the build puts the screen's script, as text, right after it. Found from
+ * This start-up script's element (taken while it runs): the build puts the screen's script, as text, right after it. Found from
  * here, not by an id, which a fragment placed meanwhile could carry too and so stop the screen's script.
  */
-const holder = document.currentScript;
+let holder: Element | null = null;
 
 /** The held text: the element after this script, once the parser has passed it. */
 function heldText(): HTMLScriptElement | null {
@@ -69,6 +69,7 @@ function startRequests(): StartRequests {
  * its markup, styles and font stand before that event; the indicator is hidden here first thing.
  */
 export function holdUntilLoad(row: StartRow, held: string): void {
+  holder = document.currentScript;
   const sent = startRequests();
   holdScript(held, (run, bridge) =>
     addEventListener(
@@ -97,6 +98,7 @@ const heldAtMostMs = 300;
  * first would keep a quick answer waiting, and it would be laid out and painted again at once.
  */
 export function holdUntilFirstContent(row: StartRow, held: string, firstFrame: string): void {
+  holder = document.currentScript;
   const showFrames = () => document.getElementById(firstFrame)?.remove();
   if (!window.startRequests) {
     showFrames();

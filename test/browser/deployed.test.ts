@@ -35,7 +35,8 @@ beforeAll(async () => {
     record: true,
     allowOrigins: [app.url, "null", assetOrigin],
   });
-  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+  // its own output folder: another test file's build may run beside it (Vite's lock would refuse it)
+  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
     cwd: root,
     env: { ...process.env, VELDO_DIST: dist, BACKEND_URL: backend.url },
   });

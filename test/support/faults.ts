@@ -500,7 +500,8 @@ export function faultBed(): FaultBed {
   beforeAll(async () => {
     bed.dist = mkdtempSync(join(tmpdir(), "veldo-faults-"));
     const root = fileURLToPath(new URL("../..", import.meta.url));
-    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+    // its own output folder: another test file's build may run beside it (Vite's lock would refuse it)
+    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
       cwd: root,
       env: { ...process.env, REQUEST_TIMEOUT_MS: String(timeoutMs), VELDO_DIST: bed.dist, BACKEND_URL: "" },
     });
