@@ -1,6 +1,9 @@
 // Times a 4000 × 3000 JPEG chosen in the photo dialog until its preview shows, in Chromium with the CPU
 // slowed down 4×, and reports the longest main-thread task meanwhile; once with the worker and once on
-// the main thread (as on a platform without OffscreenCanvas). Not a test: run it after `npm run build`.
+// the main thread (as on a platform without OffscreenCanvas), and, in turn in the same run, on a plain
+// page (no library: the picture decoded, drawn into a 240 × 180 canvas and encoded on the main thread,
+// the straightforward way), whose figures show what the machine's load does to the others.
+// Not a test: run it after `npm run build`.
 //   npx tsx scripts/bench-picture.ts [runs, 7 by default]
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -43,16 +46,38 @@ const makePhoto = `(() => {
   return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
 })()`;
 
-async function once(browser: Browser, url: string, photo: string, mainThread: boolean) {
+const plainPage = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width"></head><body>
+<div id="profile"><input type="file" accept="image/*"></div><script>
+document.querySelector("input").addEventListener("change", async (event) => {
+  const bitmap = await createImageBitmap(event.target.files[0], { imageOrientation: "from-image" });
+  const canvas = document.createElement("canvas");
+  canvas.width = 240;
+  canvas.height = 180;
+  canvas.getContext("2d").drawImage(bitmap, 0, 0, 240, 180);
+  const img = document.createElement("img");
+  img.className = "cropper-preview";
+  img.src = canvas.toDataURL("image/png");
+  document.getElementById("profile").append(img);
+});
+</script></body></html>`;
+
+async function once(browser: Browser, url: string, photo: string, mainThread: boolean | "plain") {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
-  if (mainThread) await page.addInitScript("delete globalThis.OffscreenCanvas;");
-  await page.goto(`${url}/user-profile.html?id=101`);
-  await page.getByRole("button", { name: "Change Photo" }).tap();
+  if (mainThread === true) await page.addInitScript("delete globalThis.OffscreenCanvas;");
+  if (mainThread === "plain") {
+    await page.route("**/plain.html", (route) =>
+      route.fulfill({ contentType: "text/html", body: plainPage }),
+    );
+    await page.goto(`${url}/plain.html`);
+  } else {
+    await page.goto(`${url}/user-profile.html?id=101`);
+    await page.getByRole("button", { name: "Change Photo" }).tap();
+  }
   await page.evaluate(`(() => {
     document.addEventListener("change", () => performance.mark("chosen"), true);
     new MutationObserver(async () => {
@@ -117,27 +142,38 @@ try {
     `4000 × 3000 JPEG of ${(jpeg.length / 1e6).toFixed(1)} MB, CPU slowed down ${slowdown}×, ${runs} runs each; median (range)`,
   );
   // the limits members should not feel past on a slow phone: preview shown, longest main-thread task
-  for (const [label, mainThread, shownLimit, taskLimit] of [
+  const ways = [
     ["worker with OffscreenCanvas, first pick", false, 200, 50],
     ["main thread (no OffscreenCanvas)", true, 300, 60],
-  ] as const) {
-    const results = [];
-    for (let run = 0; run < runs; run++) results.push(await once(browser, server.url, photo, mainThread));
-    /** "163 ms (148–187)": the median and the range of the runs */
-    const summary = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const ms = (value = 0) => value.toFixed(0);
-      return `${ms(sorted[Math.floor(sorted.length / 2)])} ms (${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
-    };
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-    const verdict = (values: number[], limit: number) =>
-      `limit ${limit} ms: ${median(values) < limit ? "within" : "OVER"}`;
-    const shown = results.map((result) => result.shownMs);
-    const longest = results.map((result) => result.longestMs);
+    ["plain page (main thread, no library)", "plain", 0, 0],
+  ] as const;
+  const results: { shownMs: number; longestMs: number }[][] = ways.map(() => []);
+  // interleaved, so that a change of the machine's load falls on all of them alike
+  for (let run = 0; run < runs; run++) {
+    for (const [index, way] of ways.entries())
+      results[index]?.push(await once(browser, server.url, photo, way[1]));
+  }
+  /** "163 ms (148–187)": the median and the range of the runs */
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const summary = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const ms = (value = 0) => value.toFixed(0);
+    return `${ms(median(values))} ms (${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
+  };
+  const plain = results[2] ?? [];
+  const plainShown = median(plain.map((result) => result.shownMs));
+  const plainLongest = median(plain.map((result) => result.longestMs));
+  for (const [index, [label, , shownLimit, taskLimit]] of ways.entries()) {
+    const shown = (results[index] ?? []).map((result) => result.shownMs);
+    const longest = (results[index] ?? []).map((result) => result.longestMs);
+    const verdict = (values: number[], limit: number, base: number) =>
+      `×${(median(values) / base).toFixed(2)} of the plain page` +
+      (limit ? `; limit ${limit} ms: ${median(values) < limit ? "within" : "OVER"}` : "");
     console.log(label);
-    console.log(`  chosen → preview shown      ${summary(shown)}  ${verdict(shown, shownLimit)}`);
-    console.log(`  longest main-thread task    ${summary(longest)}  ${verdict(longest, taskLimit)}`);
+    console.log(`  chosen → preview shown      ${summary(shown)}  ${verdict(shown, shownLimit, plainShown)}`);
+    console.log(
+      `  longest main-thread task    ${summary(longest)}  ${verdict(longest, taskLimit, plainLongest)}`,
+    );
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });
