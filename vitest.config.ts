@@ -26,6 +26,16 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
+      {
+        extends: true,
+        // Chromium 90 under puppeteer-core 8: one browser per file
+        test: {
+          name: "chromium90",
+          include: ["test/chromium90/**/*.test.ts"],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+        },
+      },
     ],
   },
 });
