@@ -19,6 +19,12 @@ export function open(screen: string, query: Pairs | string = ""): void {
   location.assign(screenAddress(screen, query));
 }
 
+/** Opens the screen at `address` in the place of the current history entry. */
+export function openInPlace(address: string): void {
+  leaving = true;
+  location.replace(address);
+}
+
 export function reload(): void {
   leaving = true;
   location.reload();
