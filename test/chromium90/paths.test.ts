@@ -18,22 +18,34 @@ async function start(address: string): Promise<void> {
 const arrive = (address: RegExp) =>
   page.waitForFunction((source: string) => new RegExp(source).test(location.href), {}, address.source);
 
-/** The first rendered element matching `selector` whose text is exactly `text`, once there is one. */
-async function find(selector: string, text?: string): Promise<ElementHandle> {
+/**
+ * The first rendered element matching `selector` whose text is `text` (or, a pattern, matches it),
+ * once there is one.
+ */
+async function find(selector: string, text?: string | RegExp): Promise<ElementHandle> {
   const handle = await page.waitForFunction(
-    (selector: string, text: string | null) =>
-      [...document.querySelectorAll<HTMLElement>(selector)].find(
-        (element) =>
-          element.getClientRects().length > 0 && (text === null || element.textContent?.trim() === text),
-      ),
+    (selector: string, exact: string | null, pattern: string | null) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].find((element) => {
+        const shown =
+          element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
+        // the text without its icons' names
+        let said = element.textContent ?? "";
+        for (const icon of element.querySelectorAll(".material-icons"))
+          said = said.replace(icon.textContent ?? "", "");
+        said = said.trim();
+        return (
+          shown && (exact === null || said === exact) && (pattern === null || new RegExp(pattern).test(said))
+        );
+      }),
     {},
     selector,
-    text ?? null,
+    typeof text === "string" ? text : null,
+    text instanceof RegExp ? text.source : null,
   );
   return handle as ElementHandle;
 }
 
-const tap = async (selector: string, text?: string) => (await find(selector, text)).tap();
+const tap = async (selector: string, text?: string | RegExp) => (await find(selector, text)).tap();
 const button = (text: string) => tap("button", text);
 const type = async (selector: string, text: string) => (await find(selector)).type(text);
 const count = (selector: string) =>
@@ -45,6 +57,11 @@ const focused = () =>
     return `${focus.closest("#sidebar") ? "menu " : ""}${focus.id || focus.textContent?.trim()}`;
   });
 const until = (check: string) => page.waitForFunction(check);
+
+/** Runs `action`, which reloads the screen, and waits for the new document. */
+async function reloadBy(action: () => Promise<unknown>): Promise<void> {
+  await Promise.all([page.waitForNavigation(), action()]);
+}
 
 async function signIn(number: string, password: string): Promise<void> {
   await type("#uname", number);
@@ -168,5 +185,145 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     await page.addStyleTag({ content: "* { content-visibility: visible !important; }" });
     const laidOut = await height();
     expect(Math.abs(skipped - laidOut) / laidOut).toBeLessThan(0.2);
+  });
+
+  test("a member edits the profile and changes the photo with a camera picture", async () => {
+    await start("user-profile.html?id=101");
+    await find("#personal");
+    await button("Edit Basic Info");
+    await find("#editbasicinfo[open] #fname");
+    await page.$eval("#fname", (field) => {
+      (field as HTMLInputElement).value = "";
+    });
+    await type("#fname", "Ashalata");
+    await reloadBy(() => tap("#editbasicinfo button", "Save"));
+    await find("#personal *", /Ashalata Ramesh Patel/);
+
+    await button("Change Photo");
+    await find("#changephoto[open] #profile");
+    // a phone camera's picture, 4000 × 3000 of noise: a JPEG of megabytes, made in the page
+    const bytes = await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const noise = context.createImageData(4000, 3000);
+      for (let at = 0; at < noise.data.length; at += 65536)
+        crypto.getRandomValues(noise.data.subarray(at, at + 65536));
+      for (let at = 3; at < noise.data.length; at += 4) noise.data[at] = 255;
+      context.putImageData(noise, 0, 0);
+      const jpeg = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((blob) => resolve(blob as Blob), "image/jpeg", 0.92),
+      );
+      const files = new DataTransfer();
+      files.items.add(new File([jpeg], "IMG_20260126_101500.jpg", { type: "image/jpeg" }));
+      const input = document.querySelector<HTMLInputElement>(
+        '#profile input[type="file"]',
+      ) as HTMLInputElement;
+      input.files = files.files;
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      return jpeg.size;
+    });
+    expect(bytes).toBeGreaterThan(4_000_000);
+    await find("#profile img.cropper-preview");
+    await reloadBy(() => tap("#changephoto button", "Submit"));
+    const shown = await find('#user_image img[src^="data:image/png;base64,"]');
+    expect(
+      await shown.evaluate((img) => [
+        (img as HTMLImageElement).naturalWidth,
+        (img as HTMLImageElement).naturalHeight,
+      ]),
+    ).toEqual([240, 180]);
+  });
+
+  test("a member searches the male list, opens a member and his wife; the focus stays in the dialog", async () => {
+    await start("male.html?id=101");
+    await find("#male_list .member-count", "60 members");
+    // the side menu, its name block and the list are in: only the searches are to come
+    await until("window.answersHandled >= 3");
+    await tap("[data-open=search]");
+    await type("#search_text", "pat");
+    // "p", "pa" and "pat"; the demo answers "p" last
+    await until("window.answersHandled >= 6");
+    const names = await page.$$eval("#male_list .member-name", (found) =>
+      found.map((name) => name.textContent ?? ""),
+    );
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !name.toLowerCase().includes("pat"))).toEqual([]);
+
+    await tap("#male_list .member", /Aarav Patel/);
+    await find("#member_details[open] h2, #member_details[open] h3", "Aarav Patel");
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest("dialog[open]")))).toBe(true);
+    }
+    // the list behind is out of the screen reader's reach
+    const behind = names.find((name) => !/Aarav|Asha/.test(name)) ?? "";
+    expect(behind).not.toBe("");
+    expect(JSON.stringify(await page.accessibility.snapshot())).not.toContain(behind);
+    await tap("#member_details button", "Wife: Asha Patel");
+    await find("#spouse_details[open] *", "Asha Patel");
+    expect(await count("dialog[open]")).toBe(1);
+    await tap("#spouse_details .dialog-close");
+    // the page comes back once the dialog's close event has run
+    await until(`!document.querySelector("dialog[open], main[aria-hidden]")`);
+    expect(JSON.stringify(await page.accessibility.snapshot())).toContain(behind);
+  });
+
+  test("a member answers an event with extra persons on the attendance form", async () => {
+    await start("upcoming_event.html?id=101");
+    const kites = await find(".event-card", /Sankranti Kite Festival/);
+    const [, attending] = await kites.$$("button");
+    await attending?.tap();
+    await arrive(/\/event_details\.html\?id=101&eid=215$/);
+    await find("#yesjoin");
+    await tap("#radioyess");
+    await type("#extra_person_joining", "2");
+    await until(`document.getElementById("total_amount").value === "750"`);
+    await button("Update");
+    await arrive(/\/upcoming_event\.html\?id=101$/);
+    await find(".event-reply", "Your reply: Attending, with 2 extra persons (₹750)");
+  });
+
+  test("from the menu's Gallery to a date's photos, paged to Done, and a date's video playing", async () => {
+    await start("index.html?id=101");
+    await tap("[data-open=sidebar]");
+    await tap("#sidebar #gallery");
+    await tap("a", /2026/);
+    await tap("a", /Republic Day Celebration/);
+    await button("PHOTOS");
+    await tap("a", /26 Jan 2026/);
+    await arrive(/\/gallery_images\.html\?id=101&date=2026-01-26$/);
+    await find("#fetch_gallery_images img");
+    // scrolled to the end, page by page, as a finger does
+    await page.waitForFunction(
+      () => {
+        scrollTo(0, document.scrollingElement?.scrollHeight ?? 0);
+        return document.getElementById("loader")?.textContent === "Done";
+      },
+      { polling: 100 },
+    );
+    expect(await count("#fetch_gallery_images img")).toBe(150);
+
+    await page.goBack();
+    await page.goBack();
+    await button("VIDEOS");
+    await tap("a", /26 Jan 2026/);
+    await arrive(/\/gallery_videos\.html\?id=101&date=2026-01-26$/);
+    await find("#fetch_gallery_videos video");
+    await page.$eval("#fetch_gallery_videos video", (video) => {
+      (video as HTMLVideoElement).muted = true;
+      return (video as HTMLVideoElement).play();
+    });
+    await until(`document.querySelector("#fetch_gallery_videos video").currentTime > 0`);
+  });
+
+  test("a member reads the news and opens an article", async () => {
+    await start("news.html?id=101");
+    await find("#fetch_news .news-item");
+    expect(await count("#fetch_news .news-item")).toBe(5);
+    await tap("#fetch_news a", /Blood donation drive/);
+    await find("#news_details h2");
+    expect(await count("#news_details img")).toBe(1);
   });
 });
