@@ -18,9 +18,10 @@ export default defineConfig({
       },
       {
         extends: true,
-        // WebKitGTK under Xvfb, one file: its paths run one after another in one MiniBrowser at a time
+        // WebKitGTK under Xvfb: its files and paths run one after another, one MiniBrowser at a time
         test: {
           name: "webkit",
+          fileParallelism: false,
           include: ["test/webkit/**/*.test.ts"],
           testTimeout: 60000,
           hookTimeout: 30000,
