@@ -71,8 +71,11 @@ function testsFor(node: unknown, name: string): boolean {
     if (argument.type === "MemberExpression" && argument.property?.name === name) return true;
   }
   if (tree.type === "BinaryExpression" && tree.operator === "in") {
-    const left = tree.left as { type: string; value?: unknown };
+    // the minifier writes the name as a template literal: `m` in x
+    const left = tree.left as { type: string; value?: unknown; quasis?: { value: { cooked: string } }[] };
     if (left.type === "Literal" && left.value === name) return true;
+    if (left.type === "TemplateLiteral" && left.quasis?.length === 1 && left.quasis[0]?.value.cooked === name)
+      return true;
   }
   return Object.entries(tree).some(
     ([key, value]) =>

@@ -39,6 +39,7 @@ describe("members newer than the targets", () => {
 
   test.each([
     ["set where the engine was asked first", 'if ("inert" in HTMLElement.prototype) part.inert = true;'],
+    ["set where asked first, as the minifier writes it", "`inert` in e && (e.inert = !0);"],
     ["a property the targets have", "part.hidden = true; part.tabIndex = -1;"],
     ["a read, as likely the screen's own as the platform's", "const held = part.inert;"],
   ])("a property %s is not", async (_, code) => {
