@@ -2,7 +2,7 @@ import { screenAddress } from "./address.ts";
 import { startedBy } from "./busy.ts";
 import { byId, isRendered } from "./dom.ts";
 import { holdWithin } from "./modal.ts";
-import { back, open, openInPlace } from "./moves.ts";
+import { back, open, openFromPreviousEntry } from "./moves.ts";
 import type { Pairs } from "./request.ts";
 
 // The controls that the layouts share, wired by data attributes in the screen markup:
@@ -89,12 +89,12 @@ function wireSidebar(): void {
     if (event.key === "Escape" && shown) closeSidebar();
   });
   // a screen opened from the menu takes the place of the menu's entry: back then returns to the
-  // screen as it was before the menu opened
+  // screen as it was before the menu opened, with or without a back-forward cache
   document.addEventListener("click", (event) => {
     const link = (event.target as Element).closest?.<HTMLAnchorElement>("#sidebar a[href]");
     if (link && shown && atMenuEntry() && !event.defaultPrevented) {
       event.preventDefault();
-      openInPlace(link.href);
+      openFromPreviousEntry(link.href);
     }
   });
   // a screen reloaded or reopened at the open menu's history entry shows its menu open
@@ -103,7 +103,7 @@ function wireSidebar(): void {
 
 /** Opens a screen as the menu's links do: from the open menu, in the place of its history entry. */
 export function openFromMenu(screen: string, query: Pairs | string = ""): void {
-  if (shown && atMenuEntry()) openInPlace(screenAddress(screen, query));
+  if (shown && atMenuEntry()) openFromPreviousEntry(screenAddress(screen, query));
   else open(screen, query);
 }
 

@@ -25,28 +25,30 @@ function tabbable(part: HTMLElement): HTMLElement[] {
 
 /** Hides from assistive technology everything of the page but `part`, until the function given back runs. */
 export function holdWithin(part: HTMLElement): () => void {
-  if (holds.length === 0 && !listening) {
+  if (!listening) {
     listening = true;
     document.addEventListener("keydown", keepTab);
     document.addEventListener("focusin", keepFocus);
   }
   const hidden: HTMLElement[] = [];
-  // the siblings of the part and of each of its ancestors: everything else, and nothing above it
+  const inert: HTMLElement[] = [];
+  // the siblings of the part and of each of its ancestors: everything else, and nothing above it;
+  // what was hidden or inert before stays so after
   for (
     let node: HTMLElement = part;
     node.parentElement && node !== document.body;
     node = node.parentElement
   ) {
     for (const sibling of node.parentElement.children as HTMLCollectionOf<HTMLElement>) {
-      if (
-        sibling === node ||
-        sibling.getAttribute("aria-hidden") === "true" ||
-        /^(SCRIPT|STYLE)$/.test(sibling.tagName)
-      )
-        continue;
-      sibling.setAttribute("aria-hidden", "true");
-      if ("inert" in sibling) sibling.inert = true;
-      hidden.push(sibling);
+      if (sibling === node) continue;
+      if (sibling.getAttribute("aria-hidden") !== "true") {
+        sibling.setAttribute("aria-hidden", "true");
+        hidden.push(sibling);
+      }
+      if ("inert" in sibling && !sibling.inert) {
+        sibling.inert = true;
+        inert.push(sibling);
+      }
     }
   }
   const hold = { part, hidden };
@@ -55,10 +57,9 @@ export function holdWithin(part: HTMLElement): () => void {
     const at = holds.indexOf(hold);
     if (at < 0) return;
     holds.splice(at, 1);
-    for (const sibling of hidden) {
-      sibling.removeAttribute("aria-hidden");
-      if ("inert" in sibling) sibling.inert = false;
-    }
+    for (const sibling of hidden) sibling.removeAttribute("aria-hidden");
+    // filled only where the engine has inert; asked again for the compat check's sake
+    for (const sibling of inert) if ("inert" in sibling) sibling.inert = false;
   };
 }
 
