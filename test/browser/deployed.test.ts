@@ -35,7 +35,8 @@ beforeAll(async () => {
     record: true,
     allowOrigins: [app.url, "null", assetOrigin],
   });
-  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+  // builds of other test files run at once, each into a folder of its own: Vite's lock would refuse them
+  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
     cwd: root,
     env: { ...process.env, VELDO_DIST: dist, BACKEND_URL: backend.url },
   });

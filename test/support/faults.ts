@@ -500,7 +500,8 @@ export function faultBed(): FaultBed {
   beforeAll(async () => {
     bed.dist = mkdtempSync(join(tmpdir(), "veldo-faults-"));
     const root = fileURLToPath(new URL("../..", import.meta.url));
-    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+    // builds of other test files run at once, each into a folder of its own: Vite's lock would refuse them
+    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
       cwd: root,
       env: { ...process.env, REQUEST_TIMEOUT_MS: String(timeoutMs), VELDO_DIST: bed.dist, BACKEND_URL: "" },
     });
