@@ -18,12 +18,23 @@ export default defineConfig({
       },
       {
         extends: true,
-        // WebKitGTK under Xvfb, one file: its paths run one after another in one MiniBrowser at a time
+        // WebKitGTK under Xvfb: its files and paths run one after another, one MiniBrowser at a time
         test: {
           name: "webkit",
+          fileParallelism: false,
           include: ["test/webkit/**/*.test.ts"],
           testTimeout: 60000,
           hookTimeout: 30000,
+        },
+      },
+      {
+        extends: true,
+        // Chromium 90 under puppeteer-core 8: one browser per file
+        test: {
+          name: "chromium90",
+          include: ["test/chromium90/**/*.test.ts"],
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
     ],

@@ -65,7 +65,9 @@ export interface Limits {
 }
 
 export const defaultLimits: Limits = {
-  formBytes: 8 * 1024,
+  // the largest form the client sends is a picture: a 240 × 240 PNG as a data URL, up to some 330 KB
+  // once url-encoded (a camera photo fitted to it is some 100 KB)
+  formBytes: 512 * 1024,
   fileBytes: 6 * 1024 * 1024,
   headersMs: 10_000,
   requestMs: 30_000,

@@ -1,8 +1,8 @@
 // Methods of the web platform's interfaces that the targets lack, from MDN's compatibility data: a call
 // `x.checkVisibility()` names no interface, so eslint-plugin-compat (which knows globals, constructors
 // and `navigator.x`) lets it pass. A method name counts when no interface or built-in that has it is
-// supported by a target. Calls only: a property name is as often one of the screens' own (a request's
-// `path`, a message's `at`) as the platform's.
+// supported by a target. Calls and property sets only: a property read is as often one of the
+// screens' own (a request's `path`, a message's `at`) as the platform's.
 import bcd, { type CompatStatement, type Identifier } from "@mdn/browser-compat-data";
 import type { Rule } from "eslint";
 
@@ -71,8 +71,11 @@ function testsFor(node: unknown, name: string): boolean {
     if (argument.type === "MemberExpression" && argument.property?.name === name) return true;
   }
   if (tree.type === "BinaryExpression" && tree.operator === "in") {
-    const left = tree.left as { type: string; value?: unknown };
+    // the minifier writes the name as a template literal: `m` in x
+    const left = tree.left as { type: string; value?: unknown; quasis?: { value: { cooked: string } }[] };
     if (left.type === "Literal" && left.value === name) return true;
+    if (left.type === "TemplateLiteral" && left.quasis?.length === 1 && left.quasis[0]?.value.cooked === name)
+      return true;
   }
   return Object.entries(tree).some(
     ([key, value]) =>
@@ -101,22 +104,29 @@ export function methodRule(targets: readonly Target[]): Rule.RuleModule {
     meta: { type: "problem", schema: [] },
     create(context) {
       const allowed = new Set((context.settings.polyfills as string[] | undefined) ?? []);
+      const check = (property: Rule.Node, name: string) => {
+        const method = known.get(name);
+        const owners = method?.owners.filter((owner) => !allowed.has(owner.split(".")[0] as string));
+        if (!method || !owners?.length) return;
+        const missing = targets.filter((target) => !method.met.has(target));
+        if (missing.length === 0 || featureTested(context.sourceCode.getAncestors(property), name)) return;
+        const where = missing.map(({ browser, version }) => `${browser} ${version}`).join(", ");
+        context.report({ node: property, message: `${owners.join(" / ")} is not supported in ${where}` });
+      };
+      const named = (target: Rule.Node) =>
+        target.type === "MemberExpression" && !target.computed && target.property.type === "Identifier"
+          ? target.property.name
+          : undefined;
       return {
         CallExpression(node) {
-          const { callee } = node;
-          if (callee.type !== "MemberExpression" || callee.computed || callee.property.type !== "Identifier")
-            return;
-          const name = callee.property.name;
-          const method = known.get(name);
-          const owners = method?.owners.filter((owner) => !allowed.has(owner.split(".")[0] as string));
-          if (!method || !owners?.length) return;
-          const missing = targets.filter((target) => !method.met.has(target));
-          if (missing.length === 0 || featureTested(context.sourceCode.getAncestors(node), name)) return;
-          const where = missing.map(({ browser, version }) => `${browser} ${version}`).join(", ");
-          context.report({
-            node: callee.property,
-            message: `${owners.join(" / ")} is not supported in ${where}`,
-          });
+          const name = named(node.callee as Rule.Node);
+          if (name) check(node.callee as Rule.Node, name);
+        },
+        // a property the platform gives meaning to when set (`element.inert = true`) does nothing where
+        // the engine lacks it: as silent as a missing method is loud
+        AssignmentExpression(node) {
+          const name = named(node.left as Rule.Node);
+          if (name) check(node.left as Rule.Node, name);
         },
       };
     },

@@ -4,7 +4,8 @@
 //   JavaScript syntax and built-ins  es-check, from MDN's compatibility data
 //   web APIs                         eslint-plugin-compat (MDN and caniuse data), and the interfaces'
 //                                    methods by name (compat-methods.ts, MDN data)
-//   CSS                              doiuse (caniuse data)
+//   CSS                              doiuse (caniuse data), and what Chromium 90's own parser drops
+//                                    (compat-engine.ts)
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -15,6 +16,7 @@ import doiuse from "doiuse";
 import { ESLint } from "eslint";
 import compat from "eslint-plugin-compat";
 import postcss, { type Declaration, type Node } from "postcss";
+import { droppedByChromium90 } from "./compat-engine.ts";
 import { methodRule, type Target } from "./compat-methods.ts";
 
 const dist = process.env.VELDO_DIST || "dist";
@@ -195,6 +197,8 @@ async function styles(sheets: Piece[]): Promise<Finding[]> {
     });
     await postcss([check]).process(piece.code, { from: piece.file });
   }
+  for (const usage of await droppedByChromium90(sheets))
+    problems.push([usage.file, `${usage.text}: dropped by Chromium 90`]);
   return problems;
 }
 

@@ -95,9 +95,23 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     },
     search: { closed: runList },
     ready: () => {
-      // every key release searches, also one that leaves the text as it was
-      byId<HTMLInputElement>(field).addEventListener("keyup", (event) => {
-        window.search?.((event.currentTarget as HTMLInputElement).value);
+      const input = byId<HTMLInputElement>(field);
+      // every key release searches, also one that leaves the text as it was; a change without a key
+      // (the field's clear control, paste, autofill, dictation) searches at once. A key's own change
+      // waits for its release, so that one change sends one search.
+      let keyDown = false;
+      input.addEventListener("keydown", () => {
+        keyDown = true;
+      });
+      input.addEventListener("input", () => {
+        if (!keyDown) window.search?.(input.value);
+      });
+      input.addEventListener("keyup", () => {
+        keyDown = false;
+        window.search?.(input.value);
+      });
+      input.addEventListener("blur", () => {
+        keyDown = false;
       });
     },
     loaded: runList,

@@ -4,13 +4,13 @@
 //   data-dismiss="modal"                   (also data-bs-dismiss)
 // The member lists open theirs from code, through an invisible opener of the same form.
 
-import { isRendered } from "./dom.ts";
+import { holdWithin } from "./modal.ts";
 
 const opener = '[data-toggle="modal"], [data-bs-toggle="modal"]';
 const closer = '[data-dismiss="modal"], [data-bs-dismiss="modal"]';
 
-/** Where the focus goes back to when a dialog closes. */
-const returnFocus = new WeakMap<HTMLDialogElement, Element | null>();
+/** Where the focus goes back to when a dialog closes, and how the page under it comes back. */
+const returnFocus = new WeakMap<HTMLDialogElement, { focus: Element | null; release: () => void }>();
 
 function targetOf(control: HTMLElement): string {
   const target = control.dataset.target ?? control.dataset.bsTarget ?? control.getAttribute("href") ?? "";
@@ -27,22 +27,27 @@ function nameByTitle(dialog: HTMLDialogElement): void {
 }
 
 /**
- * Shows dialog `id` modally, the page under it held still (inert, so the focus stays inside);
+ * Shows dialog `id` modally, the page under it held still and the focus kept inside;
  * a missing dialog is left alone.
  */
 export function openDialog(id: string): void {
   const dialog = document.getElementById(id);
   if (!(dialog instanceof HTMLDialogElement) || dialog.open) return;
   nameByTitle(dialog);
-  returnFocus.set(dialog, document.activeElement);
+  const focus = document.activeElement;
   dialog.showModal();
+  // a modal dialog makes the page inert, but on the targets Tab still leaves it for the browser's own
+  // controls, and screen readers read on past it
+  returnFocus.set(dialog, { focus, release: holdWithin(dialog) });
   document.documentElement.classList.add("dialog-open");
 }
 
 function closed(dialog: HTMLDialogElement): void {
   if (!document.querySelector("dialog[open]")) document.documentElement.classList.remove("dialog-open");
-  const back = returnFocus.get(dialog);
+  const held = returnFocus.get(dialog);
   returnFocus.delete(dialog);
+  held?.release();
+  const back = held?.focus;
   // the opener may have been replaced by a newer fragment meanwhile
   if (back instanceof HTMLElement && back.isConnected) back.focus();
 }
@@ -55,23 +60,6 @@ function outside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
     event.clientY < box.top ||
     event.clientY > box.bottom
   );
-}
-
-/** Tab past the last control of the open dialog comes round to its first, and back again. */
-function keepFocusInside(event: KeyboardEvent): void {
-  const dialog = [...document.querySelectorAll("dialog[open]")].pop();
-  if (event.key !== "Tab" || !dialog) return;
-  const controls = [
-    ...dialog.querySelectorAll<HTMLElement>(
-      "a[href],:is(button,input,select,textarea):enabled,summary,[tabindex]",
-    ),
-  ].filter((control) => control.tabIndex >= 0 && isRendered(control));
-  const last = controls.length - 1;
-  const edge = controls[event.shiftKey ? 0 : last];
-  const focus = document.activeElement;
-  if (!edge || (dialog.contains(focus) && focus !== edge)) return;
-  event.preventDefault();
-  controls[event.shiftKey ? last : 0]?.focus();
 }
 
 /** Opening and closing by the markup's attributes, for the screen's own markup and every fragment. */
@@ -94,5 +82,4 @@ export function wireDialogs(): void {
     }
   });
   document.addEventListener("close", (event) => closed(event.target as HTMLDialogElement), true);
-  document.addEventListener("keydown", keepFocusInside);
 }

@@ -1,6 +1,9 @@
+import { screenAddress } from "./address.ts";
 import { startedBy } from "./busy.ts";
 import { byId, isRendered } from "./dom.ts";
-import { back, open } from "./moves.ts";
+import { holdWithin } from "./modal.ts";
+import { back, open, openFromPreviousEntry } from "./moves.ts";
+import type { Pairs } from "./request.ts";
 
 // The controls that the layouts share, wired by data attributes in the screen markup:
 //   data-open="sidebar"   the header's menu button        data-move="back"   the header's back arrow
@@ -18,8 +21,8 @@ function fade(element: HTMLElement, from: number, to: number): Animation {
 // with its menu open": coming back to it, or reloading it, shows the menu open again.
 const atMenuEntry = () => history.state?.sideMenu === true;
 
-/** What the open menu changed: the backdrop, the parts made inert, where the focus goes back to. */
-let shown: { backdrop: HTMLElement; inert: HTMLElement[]; focus: Element | null } | undefined;
+/** What the open menu changed: the backdrop, how the rest of the page comes back, where the focus goes back to. */
+let shown: { backdrop: HTMLElement; release: () => void; focus: Element | null } | undefined;
 
 /** The menu button tells whether the menu is open; it is where the focus returns. */
 function expanded(open: boolean): HTMLElement | null {
@@ -31,17 +34,17 @@ function expanded(open: boolean): HTMLElement | null {
 function showSidebar(): void {
   if (shown) return;
   const sidebar = byId("sidebar");
+  const focus = document.activeElement;
+  // only the menu takes keys and the screen reader's attention while it is open; the backdrop over
+  // the rest, added after, takes the taps
+  const release = holdWithin(sidebar);
   const backdrop = document.createElement("div");
   backdrop.className = "backdrop";
+  backdrop.setAttribute("aria-hidden", "true");
   backdrop.onclick = closeSidebar;
   sidebar.before(backdrop);
   fade(backdrop, 0, 1);
-  // only the menu takes taps, keys and the screen reader's attention while it is open
-  const inert = ([...document.body.children] as HTMLElement[]).filter(
-    (part) => part !== sidebar && part !== backdrop && !part.inert,
-  );
-  for (const part of inert) part.inert = true;
-  shown = { backdrop, inert, focus: document.activeElement };
+  shown = { backdrop, release, focus };
   sidebar.classList.add("open");
   expanded(true);
   sidebar.tabIndex = -1;
@@ -51,10 +54,10 @@ function showSidebar(): void {
 
 function hideSidebar(): void {
   if (!shown) return;
-  const { backdrop, inert, focus } = shown;
+  const { backdrop, release, focus } = shown;
   shown = undefined;
   byId("sidebar").classList.remove("open");
-  for (const part of inert) part.inert = false;
+  release();
   fade(backdrop, 1, 0).onfinish = () => backdrop.remove();
   const button = expanded(false);
   const before = focus as HTMLElement | null;
@@ -86,16 +89,22 @@ function wireSidebar(): void {
     if (event.key === "Escape" && shown) closeSidebar();
   });
   // a screen opened from the menu takes the place of the menu's entry: back then returns to the
-  // screen as it was before the menu opened
+  // screen as it was before the menu opened, with or without a back-forward cache
   document.addEventListener("click", (event) => {
     const link = (event.target as Element).closest?.<HTMLAnchorElement>("#sidebar a[href]");
     if (link && shown && atMenuEntry() && !event.defaultPrevented) {
       event.preventDefault();
-      location.replace(link.href);
+      openFromPreviousEntry(link.href);
     }
   });
   // a screen reloaded or reopened at the open menu's history entry shows its menu open
   if (atMenuEntry() && document.getElementById("sidebar")) showSidebar();
+}
+
+/** Opens a screen as the menu's links do: from the open menu, in the place of its history entry. */
+export function openFromMenu(screen: string, query: Pairs | string = ""): void {
+  if (shown && atMenuEntry()) openFromPreviousEntry(screenAddress(screen, query));
+  else open(screen, query);
 }
 
 export interface SearchHooks {

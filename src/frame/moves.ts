@@ -19,6 +19,17 @@ export function open(screen: string, query: Pairs | string = ""): void {
   location.assign(screenAddress(screen, query));
 }
 
+/**
+ * Steps back to this document's previous history entry, then opens the screen at `address` from there:
+ * the entry left is gone, and the screen is kept in the back-forward cache (where the browser has one)
+ * under the entry that Back returns to. A `location.replace` would drop it from the cache.
+ */
+export function openFromPreviousEntry(address: string): void {
+  leaving = true;
+  addEventListener("popstate", () => location.assign(address), { once: true });
+  history.back();
+}
+
 export function reload(): void {
   leaving = true;
   location.reload();

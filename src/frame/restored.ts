@@ -1,6 +1,16 @@
 import { dropSidebar, hideSearch } from "./layout.ts";
 import { returned } from "./moves.ts";
 
+let searchTexts: [HTMLInputElement, string][] = [];
+
+/** Keeps the search fields' texts as the screen is left, for its return from the cache. */
+export function keepSearchTexts(): void {
+  searchTexts = [...document.querySelectorAll<HTMLInputElement>('input[type="search"]')].map((field) => [
+    field,
+    field.value,
+  ]);
+}
+
 /**
  * A screen shown again from the back-forward cache comes back as it was left, perhaps with its side
  * menu, a dialog or the search bar open over it; it shows them closed, as after a fresh start, and its
@@ -9,6 +19,12 @@ import { returned } from "./moves.ts";
  */
 export function restored(): void {
   returned();
+  // WebKit empties fields with autocomplete="off" in a task that it queues as it restores the page,
+  // before this event: the search's text goes back after it
+  const texts = searchTexts;
+  setTimeout(() => {
+    for (const [field, text] of texts) field.value = text;
+  }, 0);
   for (const dialog of document.querySelectorAll<HTMLDialogElement>("dialog[open]")) dialog.close();
   hideSearch();
   dropSidebar();

@@ -10,7 +10,7 @@ import { wireLayout } from "./layout.ts";
 import { isLeaving, open } from "./moves.ts";
 import { param, useReading } from "./params.ts";
 import { applyPreferences } from "./preferences.ts";
-import { restored } from "./restored.ts";
+import { keepSearchTexts, restored } from "./restored.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { wireTabs } from "./tabs.ts";
 
@@ -69,6 +69,7 @@ export function start(screen: ScreenDeclaration): void {
   addEventListener("pageshow", (event) => {
     if (event.persisted) restored();
   });
+  addEventListener("pagehide", keepSearchTexts);
   useReading(screen.reading);
   if (screen.operations) install(screen.operations);
   const { otpSet } = screen;

@@ -4,7 +4,7 @@ import { findId } from "../frame/dom.ts";
 import { place } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { type Identity, sideMenuIdentity } from "../frame/identity.ts";
-import { open } from "../frame/moves.ts";
+import { openFromMenu } from "../frame/layout.ts";
 import { currentQuery, readPairwise } from "../frame/params.ts";
 
 /** What `urls` does to an entry: show, hide, leave as the fragment has it, or point it at a screen. */
@@ -55,8 +55,8 @@ function urls(): void {
 
 function gender(which: string): void {
   const id = identity();
-  if (sideMenuIdentity(id) === "signed-out") open("login");
-  else open(which === "male" ? "male" : "female", [["id", id]]);
+  if (sideMenuIdentity(id) === "signed-out") openFromMenu("login");
+  else openFromMenu(which === "male" ? "male" : "female", [["id", id]]);
 }
 
 /** The app's own file of the side-menu fragment, beside the screens. */

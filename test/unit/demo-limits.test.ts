@@ -69,7 +69,8 @@ describe("limits on what a client sends", () => {
     // no Content-Length to judge by: the bytes are counted as they come
     const chunks = new ReadableStream({
       start(controller) {
-        for (let i = 0; i < 3; i++) controller.enqueue(new Uint8Array(4096).fill(97));
+        const chunks = Math.ceil(defaultLimits.formBytes / 4096) + 1;
+        for (let i = 0; i < chunks; i++) controller.enqueue(new Uint8Array(4096).fill(97));
         controller.close();
       },
     });

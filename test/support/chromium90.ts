@@ -1,0 +1,65 @@
+import type { Browser, Page } from "puppeteer-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import type { Routes, RunningServer } from "../../demo/server.ts";
+import { launchChromium90 } from "../../scripts/chromium90.ts";
+import { answerCounter } from "./answer-count.ts";
+import { backend, script } from "./browser.ts";
+
+// The Chromium 90 leg: the built screens in the oldest engine of the members' Android phones (no
+// back-forward cache, no `inert`), driven by puppeteer-core 8, against the in-process backend.
+
+export interface Chromium90Bed {
+  server: RunningServer;
+  /** The test's own page, a phone's screen in a context of its own: no storage carries over. */
+  page: Page;
+  /** Page errors, console errors and failed loads of the test's page so far. */
+  faults: string[];
+  /** Gives the test its page at `address`, with the backend answering `routes`. */
+  open(routes: Routes, address: string): Promise<Page>;
+}
+
+/** What makes a path fail, however its steps went. */
+export function watch(page: Page, faults: string[]): void {
+  const where = () => page.url().split("/").pop();
+  page.on("pageerror", (error) => faults.push(`${where()}: page error ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") faults.push(`${where()}: console error ${message.text()}`);
+  });
+  page.on("requestfailed", (request) => {
+    const reason = request.failure()?.errorText ?? "";
+    // a screen left while its requests were under way aborts them, as every browser does
+    if (reason !== "net::ERR_ABORTED") faults.push(`${where()}: failed ${request.url()} ${reason}`);
+  });
+  page.on("response", (response) => {
+    if (response.status() >= 400) faults.push(`${where()}: ${response.status()} ${response.url()}`);
+  });
+}
+
+/** Chromium 90 and the backend of one test file; a page per test, which must end without a fault. */
+export function chromium90Bed(): Chromium90Bed {
+  let browser: Browser | undefined;
+  const bed = { faults: [] as string[] } as Chromium90Bed;
+  beforeAll(async () => {
+    [browser, bed.server] = await Promise.all([launchChromium90(), backend()]);
+  });
+  afterEach(async () => {
+    const faults = bed.faults.splice(0);
+    await bed.page?.browserContext().close();
+    expect(faults).toEqual([]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), bed.server?.close()]);
+  });
+  bed.open = async (routes, address) => {
+    if (!browser) throw new Error("Chromium 90 did not start");
+    script(bed.server, routes);
+    const context = await browser.createIncognitoBrowserContext();
+    bed.page = await context.newPage();
+    watch(bed.page, bed.faults);
+    await bed.page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true });
+    await bed.page.evaluateOnNewDocument(answerCounter);
+    await bed.page.goto(`${bed.server.url}/${address}`);
+    return bed.page;
+  };
+  return bed;
+}
