@@ -1,26 +1,13 @@
 import { readFileSync } from "node:fs";
-import { type Check, firstFailure } from "../../src/frame/checks.ts";
-import {
-  addressChecks,
-  basicInfoChecks,
-  businessChecks,
-  cricketChecks,
-  profileChecks,
-} from "../../src/profile/checks.ts";
-import {
-  addressNames,
-  basicInfoNames,
-  businessNames,
-  cricketNames,
-  type Profile,
-} from "../../src/profile/sections.ts";
+import type { Profile } from "../../src/profile/sections.ts";
 import type { Received, Routes } from "../server.ts";
 import type { Account } from "./accounts.ts";
 import { field, formFields, queryParam } from "./form.ts";
 import { escapeHtml } from "./html.ts";
+import { acceptable, type SaveFields, saveNames } from "./profile-rules.ts";
 
 // The members' profiles: the photo block, the four section panes with the controls that open and fill
-// each editor, the editors pre-filled, the saves (checked by the same rules as the client) and the two
+// each editor, the editors pre-filled, the saves (checked by the backend's own rules, profile-rules.ts) and the two
 // uploads. Pictures are kept in memory as PNG data URLs and shown in the fragments as they are.
 
 /** A stored profile: every field the forms carry, as text ("" where nothing is chosen). */
@@ -118,7 +105,7 @@ const choices: Partial<Record<keyof Profile, Options>> = {
 };
 
 /** Every choice that was sent is one of its list's, or left unchosen (empty). */
-function chosenFromLists(values: Partial<Profile>): boolean {
+function chosenFromLists(values: SaveFields): boolean {
   return Object.entries(values).every(([name, value]) => {
     const list = choices[name as keyof Profile];
     return !list || !value || list.some(([offered]) => offered === value);
@@ -338,7 +325,7 @@ const maxLength = 120;
 const maxUpload = 1024 * 1024;
 
 /** The fields of a save as text; a radio group sent empty reads as nothing selected. */
-function received(request: Received, names: readonly (keyof Profile)[]): Partial<Profile> | null {
+function received(request: Received, names: readonly string[]): SaveFields | null {
   const fields = formFields(request);
   const values: Record<string, string | undefined> = {};
   for (const name of names) {
@@ -349,11 +336,11 @@ function received(request: Received, names: readonly (keyof Profile)[]): Partial
   for (const group of ["radio_cricket", "skill", "bhand", "hand", "wicket"]) {
     if (group in values && values[group] === "") values[group] = undefined;
   }
-  return values as Partial<Profile>;
+  return values;
 }
 
 /** The business or firm name arrives as `bname`/`btype`; it is kept where the occupation keeps it. */
-function asBusiness(values: Partial<Profile>): Partial<Profile> {
+function asBusiness(values: SaveFields): SaveFields {
   const firm = values.occupation === "service" || values.occupation === "profession";
   const business = values.occupation === "business";
   return {
@@ -365,7 +352,7 @@ function asBusiness(values: Partial<Profile>): Partial<Profile> {
   };
 }
 
-function store(p: StoredProfile, values: Partial<Profile>): void {
+function store(p: StoredProfile, values: SaveFields): void {
   for (const [name, value] of Object.entries(values)) (p as Record<string, unknown>)[name] = value ?? "";
 }
 
@@ -411,18 +398,18 @@ export function profileRoutes({ accounts, profiles = loadProfiles() }: ProfileCo
   /** A save: "1" once the rules hold and the profile holds the change, "-1" when they do not. */
   const save =
     (
-      names: readonly (keyof Profile)[],
-      chain: readonly Check<Profile>[],
-      shape: (values: Partial<Profile>) => Partial<Profile> = (values) => values,
+      sections: readonly (keyof typeof saveNames)[],
+      shape: (values: SaveFields) => SaveFields = (values) => values,
       then: (found: { account: Account; profile: StoredProfile }) => void = () => {},
     ) =>
     (request: Received): string => {
       const found = member(request);
-      const sent = received(request, names);
-      if (!found || !sent || !chosenFromLists(sent)) return "-1";
-      const values = shape(sent);
-      if (firstFailure(chain, values as Profile) !== null) return "-1";
-      store(found.profile, values);
+      const sent = received(
+        request,
+        sections.flatMap((section) => saveNames[section]),
+      );
+      if (!found || !sent || !chosenFromLists(sent) || !acceptable(sections, sent)) return "-1";
+      store(found.profile, shape(sent));
       then(found);
       return "1";
     };
@@ -451,14 +438,13 @@ export function profileRoutes({ accounts, profiles = loadProfiles() }: ProfileCo
     "/new/ajaxfiles/get_id.php": fragment(() => `<div id="id_proof"></div>`),
     "/new/ajaxfiles/get_editallinfo.php": fragment(fullForm),
 
-    "/new/ajaxfiles/save_basicinfo.php": save(basicInfoNames, basicInfoChecks, undefined, rename),
-    "/new/ajaxfiles/save_address.php": save(addressNames, addressChecks),
-    "/new/ajaxfiles/save_business.php": save(businessNames, businessChecks, asBusiness),
+    "/new/ajaxfiles/save_basicinfo.php": save(["basicInfo"], undefined, rename),
+    "/new/ajaxfiles/save_address.php": save(["address"]),
+    "/new/ajaxfiles/save_business.php": save(["business"], asBusiness),
     "/new/ajaxfiles/save_cricket.php": (request) =>
-      member(request)?.profile.cricketLocked ? "0" : save(cricketNames, cricketChecks)(request),
+      member(request)?.profile.cricketLocked ? "0" : save(["cricket"])(request),
     "/new/ajaxfiles/save_basicallinfo.php": save(
-      [...basicInfoNames, ...addressNames, ...businessNames, ...cricketNames],
-      profileChecks,
+      ["basicInfo", "address", "business", "cricket"],
       asBusiness,
       (found) => {
         rename(found);

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { allAnswersHandled, countAnswers } from "../support/answer-count.ts";
 import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 let page: Page;
@@ -11,6 +12,7 @@ const changeButton = ".change-password button[type=submit]";
 async function openScreen(query: string, answer = ""): Promise<void> {
   script(bed.server, { [check]: answer, "/new/ajaxfiles/dashboard.php": "<p>menu</p>" });
   page = await hostedPage(bed.browser);
+  await countAnswers(page);
   await page.goto(`${bed.server.url}/change_password.html${query}`);
 }
 
@@ -108,7 +110,7 @@ describe("change of password", () => {
     const answered = page.waitForResponse((response) => response.url().includes(check));
     await page.click(changeButton);
     await answered;
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+    await allAnswersHandled(page);
     expect(await line().isHidden()).toBe(true);
     expect(page.url()).toBe(`${bed.server.url}/change_password.html?id=101`);
     await page.close();

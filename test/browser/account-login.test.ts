@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { unreachableMessage } from "../../src/frame/standin-host.ts";
+import { allAnswersHandled, countAnswers } from "../support/answer-count.ts";
 import { backendRequests, held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 let page: Page;
@@ -13,6 +14,7 @@ const loginButton = "#signin button[type=submit]";
 async function openLogin(routes = {}): Promise<void> {
   script(bed.server, routes);
   page = await hostedPage(bed.browser);
+  await countAnswers(page);
   await page.goto(`${bed.server.url}/login.html`);
 }
 
@@ -111,8 +113,8 @@ describe("sign-in", () => {
     const failed = page.waitForEvent("requestfinished");
     await page.click(loginButton);
     await failed;
-    // let the page take the failed answer before the next tap
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+    // the page has taken the failed answer before the next tap
+    await allAnswersHandled(page);
     expect(await hostCalls(page)).toEqual([
       ["load_stop", "login.html"],
       ["snackshow", unreachableMessage, "login.html"],

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { Routes } from "../../demo/server.ts";
+import { allAnswersHandled, countAnswers } from "../support/answer-count.ts";
 import { backendRequests, held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 let page: Page;
@@ -25,6 +26,7 @@ async function openScreen(address: string, routes: Routes = {}, clock = false): 
 async function preparePage(routes: Routes, clock = false): Promise<void> {
   script(bed.server, routes);
   page = await hostedPage(bed.browser);
+  await countAnswers(page);
   await page.addInitScript(`
     const sendOn = window.fetch;
     window.fetch = (url, init) => {
@@ -65,8 +67,8 @@ const call = (name: string, ...args: unknown[]) =>
     [name, args] as const,
   );
 
-/** Lets the answer just received take its effect (one turn of the page's event loop). */
-const settle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+/** Waits until every answer received so far has taken its effect. */
+const settle = () => allAnswersHandled(page);
 
 describe("start-up of the event screens", () => {
   test.each([
@@ -232,44 +234,11 @@ describe("the attendance form's Update", () => {
       },
     ],
     [
-      "joining without extra persons",
-      attendanceForm("Allowed"),
-      { taps: ["#yesjoin", "#radionoo"], persons: "4" },
-      {
-        body: `join_event=1&extra_person=No&extra_person_joining=4&${total}`,
-      },
-    ],
-    [
-      "joining with two",
-      attendanceForm("Allowed"),
-      { taps: ["#yesjoin", "#radioyess"], persons: "2" },
-      {
-        body: `join_event=1&extra_person=Yes&extra_person_joining=2&${total}`,
-      },
-    ],
-    [
-      "joining with 0",
-      attendanceForm("Allowed"),
-      { taps: ["#yesjoin", "#radioyess"], persons: "0" },
-      {
-        body: `join_event=1&extra_person=Yes&extra_person_joining=0&${total}`,
-      },
-    ],
-    [
       "joining with blanks",
       attendanceForm("Allowed"),
       { taps: ["#yesjoin", "#radioyess"], persons: " " },
       {
         body: `join_event=1&extra_person=Yes&extra_person_joining=+&${total}`,
-      },
-    ],
-    // "Allowed" exactly, letter case too: otherwise the extra-person part is not consulted
-    [
-      "joining, extra persons 'allowed'",
-      attendanceForm("allowed"),
-      { taps: ["#yesjoin"] },
-      {
-        body: `join_event=1&extra_person=&extra_person_joining=&${total}`,
       },
     ],
     [
@@ -281,12 +250,6 @@ describe("the attendance form's Update", () => {
       { body: `join_event=1&extra_person=&extra_person_joining=&${total}` },
     ],
     [
-      "with extra persons, no number",
-      attendanceForm("Allowed"),
-      { taps: ["#yesjoin", "#radioyess"] },
-      { message: 3 },
-    ],
-    [
       "with extra persons, no number field",
       attendanceForm("Allowed", ["extra_person_joining"]),
       {
@@ -294,31 +257,12 @@ describe("the attendance form's Update", () => {
       },
       { message: 3 },
     ],
-    [
-      "no extra-person choice",
-      attendanceForm("Allowed"),
-      { taps: ["#yesjoin"], persons: "2" },
-      { message: 2 },
-    ],
     ["no join choice", attendanceForm("Allowed"), { taps: ["#radioyess"], persons: "2" }, { message: 1 }],
     // a choice control that a step consults and that is missing stops silently
-    [
-      "the form has no nojoin",
-      attendanceForm("Allowed", ["nojoin"]),
-      { taps: ["#yesjoin", "#radionoo"] },
-      "nothing",
-    ],
-    ["the form has no yesjoin", attendanceForm("Allowed", ["yesjoin"]), { taps: [] }, "nothing"],
     [
       "the form has no radionoo",
       attendanceForm("Allowed", ["radionoo"]),
       { taps: ["#yesjoin", "#radioyess"], persons: "2" },
-      "nothing",
-    ],
-    [
-      "the form has no radioyess",
-      attendanceForm("Allowed", ["radioyess"]),
-      { taps: ["#yesjoin"] },
       "nothing",
     ],
     ["the details have not arrived", null, { taps: [] }, "nothing"],

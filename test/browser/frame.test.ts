@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { allAnswersHandled, countAnswers } from "../support/answer-count.ts";
 import {
   held,
   hostCalls,
@@ -122,11 +123,12 @@ describe("a screen that asks for its content when it is ready", () => {
         }
       });
     });
+    await countAnswers(page);
     await page.goto(`${bed.server.url}/user-profile.html?id=101`);
     await screenScriptRuns(page);
     sections.release();
     await page.locator("#personal").waitFor();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await allAnswersHandled(page);
     expect(await page.evaluate(() => (window as unknown as { placements: object }).placements)).toEqual({
       user_image: 1,
       details: 1,

@@ -12,6 +12,7 @@ import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
 import { hostCalls, hostedPage, images, launch } from "./browser.ts";
 import { sampleQuery } from "./built-screens.ts";
+import { declared } from "./declared.ts";
 
 // The fault table's machinery: every built screen, each request it makes, and a probe that holds one
 // request and then answers it badly. The screens come from their declarations and their requests from
@@ -20,12 +21,7 @@ import { sampleQuery } from "./built-screens.ts";
 /** The time limit of the client that the table runs: short, so that a time-out takes no waiting. */
 export const timeoutMs = 1234;
 
-/** Every screen module's declaration. */
-export const declared: ScreenDeclaration[] = Object.values(
-  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
-)
-  .flatMap((module) => (module.screen ? [module.screen] : []))
-  .sort((a, b) => a.name.localeCompare(b.name));
+export { declared };
 
 /** The screen as its openers open it, on the demo's data. */
 export function sampleAddress(screen: ScreenDeclaration): string {

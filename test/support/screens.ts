@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../../demo/server.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sampleQuery } from "./built-screens.ts";
+import { declared } from "./declared.ts";
 
 // The declared screens as the accessibility tests open them: each with the demo backend's content,
 // on a phone-sized page, at the address that the fault table opens too (built-screens.ts). A screen
@@ -12,11 +13,7 @@ import { sampleQuery } from "./built-screens.ts";
 export const scanTimeoutMs = 120_000;
 
 /** The screens built so far, as their modules declare them. */
-export const screens = Object.values(
-  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
-)
-  .flatMap((module) => (module.screen ? [module.screen] : []))
-  .sort((a, b) => a.name.localeCompare(b.name));
+export const screens = declared;
 
 /** Opens the screen on a phone-sized page with a quiet host, once its content and the menu's name are in. */
 export async function openScreen(

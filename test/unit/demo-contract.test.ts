@@ -1,77 +1,39 @@
 import { describe, expect, test } from "vitest";
 import { photoPath, posterPath } from "../../demo/routes/sample-pictures.ts";
-import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/menu/sidebar.ts";
+import { sampleQuery } from "../support/built-screens.ts";
+import { declared } from "../support/declared.ts";
 import { demo } from "./demo-support.ts";
 
 // What the demo backend's fragments may do in the screens that place them: link to screens that
 // exist, passing the identity first, and call only operations that the receiving screen installs.
 // The operations are read from the screens' own declarations.
 
-const screens = [
-  "index",
-  "kvt",
-  "login",
-  "verify_password",
-  "verify_forgot_otp",
-  "guest_verification",
-  "forget_password",
-  "forgot_password_change",
-  "change_password",
-  "user-profile",
-  "chage_profile_edit",
-  "family_details",
-  "add_family_member",
-  "edit_family_member",
-  "male",
-  "female",
-  "bloodgroup",
-  "events",
-  "upcoming_event",
-  "event_details",
-  "past_event",
-  "past_events_new",
-  "fetch_other_past_events",
-  "gallery",
-  "gallery_categories",
-  "gallery_types",
-  "gallery_dates",
-  "galleryvideo_dates",
-  "gallery_images",
-  "gallery_videos",
-  "news",
-  "news_details",
+const screens = declared.map((screen) => screen.name);
+const sideMenuScreens = declared.filter((screen) => screen.sideMenu).map((screen) => screen.name);
+
+/** A route whose answer becomes a region of these screens; `fields` go in the body. */
+interface Fragment {
+  path: string;
+  screens: string[];
+  fields?: Record<string, string>;
+}
+
+/** The start-up requests of every declaration and the side menu's, by route. */
+const declaredFragments: Fragment[] = [
+  { path: "/new/ajaxfiles/fetch_sidename.php", screens: sideMenuScreens },
+  ...[...new Set(declared.flatMap((screen) => (screen.content ?? []).map(({ path }) => path)))].map(
+    (path) => ({
+      path,
+      screens: declared
+        .filter((screen) => screen.content?.some((request) => request.path === path))
+        .map((screen) => screen.name),
+    }),
+  ),
 ];
 
-const withoutSideMenu = new Set([
-  "login",
-  "verify_password",
-  "verify_forgot_otp",
-  "guest_verification",
-  "forget_password",
-  "forgot_password_change",
-  "chage_profile_edit",
-]);
-const sideMenuScreens = screens.filter((screen) => !withoutSideMenu.has(screen));
-
-/** The screens built so far, as their modules declare them. */
-const built = Object.values(
-  import.meta.glob<{ screen?: ScreenDeclaration }>("../../src/*/*.ts", { eager: true }),
-).flatMap((module) => (module.screen ? [module.screen] : []));
-
-/** Routes whose answer becomes a region of these screens; `fields` go in the body, `more` follows the identity in the query. */
-const fragments: { path: string; screens: string[]; fields?: Record<string, string>; more?: string }[] = [
-  { path: "/new/ajaxfiles/dashboard.php", screens: ["index"] },
-  { path: "/new/ajaxfiles/fetch_sidename.php", screens: sideMenuScreens },
-  { path: "/new/ajaxfiles/family_list.php", screens: ["family_details"] },
-  { path: "/new/ajaxfiles/mem_add_details.php", screens: ["add_family_member"] },
-  { path: "/new/ajaxfiles/mem_details.php", screens: ["edit_family_member"] },
-  { path: "/new/ajaxfiles/two_events.php", screens: ["events"] },
-  { path: "/new/ajaxfiles/fetch_upcoming_events.php", screens: ["upcoming_event"] },
-  { path: "/new/ajaxfiles/event_details.php", screens: ["event_details"] },
-  { path: "/new/ajaxfiles/fetch_past_events_names.php", screens: ["past_event"] },
-  { path: "/new/ajaxfiles/fetch_past_events_new.php", screens: ["past_events_new"] },
-  { path: "/new/ajaxfiles/fetch_past_events.php", screens: ["fetch_other_past_events"] },
+/** Routes that the screens' operations fetch into a region, which no declaration names. */
+const operationFragments: Fragment[] = [
   { path: "/new/ajaxfiles/male_list.php", screens: ["male"] },
   { path: "/new/ajaxfiles/search_male_list.php", screens: ["male"], fields: { name: "a" } },
   { path: "/new/ajaxfiles/female_list.php", screens: ["female"] },
@@ -88,25 +50,8 @@ const fragments: { path: string; screens: string[]; fields?: Record<string, stri
     fields: { id: "101" },
   },
   { path: "/new/ajaxfiles/fetch_blood_group.php", screens: ["bloodgroup"], fields: { bl: "o+" } },
-  { path: "/new/ajaxfiles/fetch_gallery.php", screens: ["gallery"] },
-  {
-    path: "/new/ajaxfiles/fetch_gallery_categories.php",
-    screens: ["gallery_categories"],
-    more: "&year=2026",
-  },
-  { path: "/new/ajaxfiles/fetch_gallery_dates.php", screens: ["gallery_dates"], more: "&date_id=31" },
-  {
-    path: "/new/ajaxfiles/fetch_galleryvideo_dates.php",
-    screens: ["galleryvideo_dates"],
-    more: "&date_id=31",
-  },
-  { path: "/new/ajaxfiles/fetch_gallery_images.php", screens: ["gallery_images"], more: "&date=2026-01-26" },
-  { path: "/new/ajaxfiles/fetch_gallery_videos.php", screens: ["gallery_videos"], more: "&date=2026-01-26" },
-  { path: "/new/ajaxfiles/fetch_news.php", screens: ["news"] },
-  { path: "/new/ajaxfiles/fetch_news_details.php", screens: ["news_details"], more: "&nid=3" },
+  { path: "/new/ajaxfiles/fetch_gallery_images.php", screens: ["gallery_images"] },
   ...[
-    "/new/details.php",
-    "/new/user_image.php",
     "/new/ajaxfiles/get_editbasicinfo.php",
     "/new/ajaxfiles/get_editaddress.php",
     "/new/ajaxfiles/get_editbusiness.php",
@@ -114,8 +59,17 @@ const fragments: { path: string; screens: string[]; fields?: Record<string, stri
     "/new/ajaxfiles/get_image.php",
     "/new/ajaxfiles/get_id.php",
   ].map((path) => ({ path, screens: ["user-profile"] })),
-  { path: "/new/ajaxfiles/get_editallinfo.php", screens: ["chage_profile_edit"] },
 ];
+
+const fragments = [...declaredFragments, ...operationFragments];
+
+/** What follows the identity in the query: the rest of the first receiving screen's sample query. */
+function more({ screens: [receiver = ""] }: Fragment): string {
+  return [...new URLSearchParams(sampleQuery(receiver))]
+    .filter(([name]) => name !== "id")
+    .map(([name, value]) => `&${name}=${value}`)
+    .join("");
+}
 
 /** Routes whose answer is no fragment: text codes, and the KVT page that is a document of its own. */
 const notFragments = [
@@ -158,11 +112,11 @@ const identities: [query: string, id: string | undefined][] = [
 
 /** What a screen puts on `window`: its own operations and, where it has one, the side menu's. */
 function installed(name: string): Set<string> {
-  const screen = built.find((declaration) => declaration.name === name);
-  const withSideMenu = screen?.sideMenu ?? !withoutSideMenu.has(name);
+  const screen = declared.find((declaration) => declaration.name === name);
+  if (!screen) throw new Error(`no screen ${name} is declared`);
   return new Set([
-    ...Object.keys(screen?.operations ?? {}),
-    ...(withSideMenu ? Object.keys(sideMenu.operations) : []),
+    ...Object.keys(screen.operations ?? {}),
+    ...(screen.sideMenu ? Object.keys(sideMenu.operations) : []),
   ]);
 }
 
@@ -190,15 +144,15 @@ describe("demo fragments and the screens that place them", () => {
   });
 
   test("the declarations are found", () => {
-    expect(built.map((screen) => screen.name)).toEqual(expect.arrayContaining(["index", "kvt", "login"]));
-    for (const screen of built) expect(screens).toContain(screen.name);
+    expect(screens).toEqual(expect.arrayContaining(["index", "kvt", "login", "news", "user-profile"]));
   });
 
-  describe.each(fragments)("$path", ({ path, screens: receivers, fields, more = "" }) => {
+  describe.each(fragments)("$path", (fragment) => {
+    const { path, screens: receivers, fields } = fragment;
     test.each(identities)(
       "%s: links reach screens of the table with the identity first",
       async (query, id) => {
-        const html = await demo().post(path, fields, query + more);
+        const html = await demo().post(path, fields, query + more(fragment));
         for (const link of links(html)) {
           expect(screens, link.screen).toContain(link.screen);
           if (id !== undefined) expect(link.query.split("&")[0]).toBe(`id=${id}`);
@@ -207,7 +161,7 @@ describe("demo fragments and the screens that place them", () => {
     );
 
     test.each(identities)("%s: calls only operations that every receiving screen installs", async (query) => {
-      const called = calls(await demo().post(path, fields, query + more));
+      const called = calls(await demo().post(path, fields, query + more(fragment)));
       for (const screen of receivers) {
         const known = installed(screen);
         expect(
