@@ -1,5 +1,5 @@
 import { startedBy } from "./busy.ts";
-import { byId, isRendered } from "./dom.ts";
+import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
 import { back, open } from "./moves.ts";
 
 // The controls that the layouts share, wired by data attributes in the screen markup:
@@ -144,6 +144,7 @@ function followBarHeight(): void {
 export function wireLayout(search: SearchHooks = {}): void {
   wireSidebar();
   followBarHeight();
+  dropUnavailableTaps();
   document.addEventListener("click", (event) => {
     const control = (event.target as Element).closest?.<HTMLElement>(
       "[data-open], [data-close], [data-move], button[data-operation]",

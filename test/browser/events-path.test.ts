@@ -36,7 +36,7 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await tap("Update");
   const message = page.locator("#errorMsg3");
   expect(await message.isVisible()).toBe(true);
-  expect(await page.locator("#submit").isDisabled()).toBe(true);
+  expect(await page.getAttribute("#submit", "aria-disabled")).toBe("true");
   await page.clock.runFor(3600);
   expect(await message.isHidden()).toBe(true);
   await page.fill("#extra_person_joining", "2");
