@@ -8,11 +8,21 @@ import { showChosenPanes } from "./tabs.ts";
 /**
  * The only place where markup enters a screen: the fragment becomes the whole content of the region.
  * Scripts in it do not run; the operations it calls are installed with `install`. Tab panes in it
- * show as their strip has chosen.
+ * show as their strip has chosen, and its icon glyphs are hidden from screen readers.
  */
 export function place(region: Element, html: string): void {
   region.innerHTML = html;
   showChosenPanes();
+  hideGlyphs(region);
+}
+
+/**
+ * An icon font's glyph is a word ("person", "opacity") that a screen reader would read before the
+ * label. Hidden, unless it is all there is in its control: then the word is better than no name.
+ */
+function hideGlyphs(region: Element): void {
+  for (const glyph of region.querySelectorAll(".material-icons"))
+    if (glyph.parentElement?.textContent !== glyph.textContent) glyph.setAttribute("aria-hidden", "true");
 }
 
 /** A screen operation; fragments call it by name with arguments the backend wrote into the markup. */
