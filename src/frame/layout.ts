@@ -118,6 +118,16 @@ function toggleSearch(show: boolean, hooks: SearchHooks): void {
   } else hooks.closed?.();
 }
 
+/** Escape in the open search bar closes it as its back arrow does; the focus returns to the search button. */
+function closeSearchOnEscape(hooks: SearchHooks): void {
+  document.addEventListener("keydown", (event) => {
+    const bar = document.getElementById("searchbar");
+    if (event.key !== "Escape" || !bar || bar.hidden || !bar.contains(document.activeElement)) return;
+    toggleSearch(false, hooks);
+    document.querySelector<HTMLElement>('[data-open="search"]')?.focus();
+  });
+}
+
 function runOperation(name: string, control: Element | null): void {
   const operation = (window as unknown as Record<string, unknown>)[name];
   if (typeof operation === "function") startedBy(control, () => operation());
@@ -145,6 +155,7 @@ export function wireLayout(search: SearchHooks = {}): void {
   wireSidebar();
   followBarHeight();
   dropUnavailableTaps();
+  closeSearchOnEscape(search);
   document.addEventListener("click", (event) => {
     const control = (event.target as Element).closest?.<HTMLElement>(
       "[data-open], [data-close], [data-move], button[data-operation]",
