@@ -1,5 +1,6 @@
 import { startedBy } from "./busy.ts";
 import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
+import { lessMotion } from "./fade.ts";
 import { back, open } from "./moves.ts";
 
 // The controls that the layouts share, wired by data attributes in the screen markup:
@@ -9,8 +10,10 @@ import { back, open } from "./moves.ts";
 
 const slideMs = 200;
 
+/** The backdrop's fade; with less motion it is at its end at once. */
 function fade(element: HTMLElement, from: number, to: number): Animation {
-  return element.animate([{ opacity: from }, { opacity: to }], { duration: slideMs, fill: "forwards" });
+  const duration = lessMotion() ? 0 : slideMs;
+  return element.animate([{ opacity: from }, { opacity: to }], { duration, fill: "forwards" });
 }
 
 // The open side menu has a history entry of its own, so that the host's back (a WebView goes back

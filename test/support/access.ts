@@ -73,3 +73,34 @@ export function fieldEdges(): [string, number][] {
     ];
   });
 }
+
+/**
+ * Animations and transitions running now that move or fade something (their keyframes differ), as
+ * [what, property, duration in ms]; a spinner is reported with its duration, to be judged by it.
+ */
+export function movingAnimations(): [string, string, number][] {
+  return document
+    .getAnimations()
+    .filter((animation) => animation.playState === "running")
+    .flatMap((animation): [string, string, number][] => {
+      const effect = animation.effect as KeyframeEffect | null;
+      if (!effect) return [];
+      const frames = effect.getKeyframes();
+      const skip = new Set(["offset", "easing", "composite", "computedOffset"]);
+      const properties = [...new Set(frames.flatMap((frame) => Object.keys(frame)))].filter(
+        (property) => !skip.has(property),
+      );
+      const moving = properties.filter(
+        (property) => new Set(frames.map((frame) => String(frame[property]))).size > 1,
+      );
+      const target = effect.target as Element | null;
+      const what = target
+        ? `${target.tagName.toLowerCase()}${target.id ? `#${target.id}` : ""}.${target.className}`
+        : "";
+      const duration = Number(effect.getTiming().duration) || 0;
+      // a CSS animation's keyframes sit in its sheet: its name tells what it does
+      const name = (animation as CSSAnimation).animationName;
+      if (name) return [[`${what}${effect.pseudoElement ?? ""}`, name, duration]];
+      return moving.map((property): [string, string, number] => [what, property, duration]);
+    });
+}
