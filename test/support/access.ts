@@ -104,3 +104,26 @@ export function movingAnimations(): [string, string, number][] {
       return moving.map((property): [string, string, number] => [what, property, duration]);
     });
 }
+
+/**
+ * The sheets' focus rules that would draw a ring (outline of 2 px or more) or a line (box shadow) on
+ * the field or its `.field` row once it has the focus: for an engine whose window never takes the
+ * focus in the test (then `:focus` matches nothing), the rules as the engine parsed them.
+ */
+export function focusRules(selector: string): string[] {
+  const field = document.querySelector(selector) as HTMLElement;
+  const row = field.closest(".field");
+  const rules: string[] = [];
+  for (const sheet of [...document.styleSheets])
+    for (const rule of [...sheet.cssRules]) {
+      if (!(rule instanceof CSSStyleRule) || !rule.selectorText.includes(":focus")) continue;
+      const unfocused = rule.selectorText.replace(/:focus(-within|-visible)?/g, "");
+      const applies = [field, row].some((box) => box?.matches(unfocused));
+      const { outlineStyle, outlineWidth, boxShadow } = rule.style;
+      const draws =
+        (outlineStyle !== "" && outlineStyle !== "none" && Number.parseFloat(outlineWidth) >= 2) ||
+        (boxShadow !== "" && boxShadow !== "none");
+      if (applies && draws) rules.push(rule.selectorText);
+    }
+  return rules;
+}
