@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { RunningServer } from "../../demo/server.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sampleQuery } from "./built-screens.ts";
@@ -23,12 +23,14 @@ export async function openScreen(
   bed: { browser: Browser; server: RunningServer },
   screen: ScreenDeclaration,
   cookies: Record<string, string> = {},
+  options: BrowserContextOptions = {},
 ): Promise<Page> {
   // a page of its own context: the scan opens a page beside it to gather its findings
   const context = await bed.browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   await context.addInitScript("window.app = { load_stop() {}, snackshow() {}, logout_user() {} };");
   await context.addCookies(
