@@ -57,8 +57,7 @@ describe.concurrent.each(narrow)("%s", (setting, viewport, deviceScaleFactor, do
       if (doubled) await doubleText(page);
       const fits = { overflow: 0, clipped: [], overlapping: [], broken: [] };
       const report = await fitReport(page);
-      if (shots)
-        await page.screenshot({ path: join(shots, `${name}-${viewport.width}.png`) });
+      if (shots) await page.screenshot({ path: join(shots, `${name}-${viewport.width}.png`) });
       expect(report).toEqual(fits);
       if (screen.sideMenu) {
         await page.click("[data-open=sidebar]");
