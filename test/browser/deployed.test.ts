@@ -35,7 +35,8 @@ beforeAll(async () => {
     record: true,
     allowOrigins: [app.url, "null", assetOrigin],
   });
-  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+  // each build writes a folder of its own: the other test files' builds may run beside it
+  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
     cwd: root,
     env: { ...process.env, VELDO_DIST: dist, BACKEND_URL: backend.url },
   });

@@ -503,7 +503,8 @@ export function faultBed(): FaultBed {
   beforeAll(async () => {
     bed.dist = mkdtempSync(join(tmpdir(), "veldo-faults-"));
     const root = fileURLToPath(new URL("../..", import.meta.url));
-    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error"], {
+    // each build writes a folder of its own: the other test files' builds may run beside it
+    const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
       cwd: root,
       env: { ...process.env, REQUEST_TIMEOUT_MS: String(timeoutMs), VELDO_DIST: bed.dist, BACKEND_URL: "" },
     });
