@@ -67,8 +67,14 @@ function frameDialog(attrs: Record<string, string>, content: string): string {
  */
 export function expandScreen(body: string, backendUrl: string): string {
   const layout = body.includes("<account-frame") ? "account" : "side-menu";
-  const title = /<frame-header[^>]*title="([^"]*)"/.exec(body)?.[1] ?? "VELDO";
+  // what a screen reader says on arrival: the screen's name, where its bar's title does not say it
+  // (`page-title`, with `{param}` filled from the query by the screen's script), then the app's
+  const named =
+    /\spage-title="([^"]*)"/.exec(body)?.[1] ?? /<frame-header[^>]*\stitle="([^"]*)"/.exec(body)?.[1];
+  const title = named ? `${named.replace(/ \S+ \{\w+\}/g, "")} – VELDO` : "VELDO";
+  const filled = named?.includes("{") ? ` data-title="${named} – VELDO"` : "";
   const expanded = body
+    .replace(/\spage-title="[^"]*"/, "")
     .replace(/<frame-header([^>]*)><\/frame-header>/, (_, attrs: string) => frameHeader(attributes(attrs)))
     .replace(/<frame-sidebar><\/frame-sidebar>/, `<nav id="sidebar" class="sidebar" aria-label="Menu"></nav>`)
     .replace(/<account-frame([^>]*)><\/account-frame>/, (_, attrs: string) =>
@@ -86,7 +92,7 @@ export function expandScreen(body: string, backendUrl: string): string {
     );
   return [
     `<!doctype html>`,
-    `<html lang="en" class="md">`,
+    `<html lang="en" class="md"${filled}>`,
     `<head>`,
     `<meta charset="utf-8">`,
     // laid out for the phone's width and not zoomable

@@ -165,12 +165,14 @@ export function eventRoutes(accounts: Account[]): Routes {
 
   function listEntry(entry: UpcomingEvent, who: Account | undefined): string {
     const eid = escapeHtml(entry.eid);
-    // every card has the same three labels: the event's name tells them apart for a screen reader
-    const button = (call: string, label: string) =>
-      `<button type="button" class="event-button" onclick="${call}('${eid}')" aria-describedby="event_${eid}">${label}</button>`;
+    // every card has the same three labels: the event's name, part of each button's name, tells them
+    // apart for a screen reader; once replies have closed, the two replies show that they take none
+    const button = (call: string, label: string, closed = false) =>
+      `<button type="button" class="event-button" id="${call}_${eid}" onclick="${call}('${eid}')" aria-labelledby="${call}_${eid} event_${eid}"${closed ? ' aria-disabled="true"' : ""}>${label}</button>`;
+    const closed = entry.closedOn !== undefined;
     const buttons = [
       button("events_detail", "Details"),
-      who ? button("yes", "Attending") + button("no", "Not attending") : "",
+      who ? button("yes", "Attending", closed) + button("no", "Not attending", closed) : "",
     ];
     return `<article class="event-card">${summary(entry, who)}<div class="event-actions">${buttons.join("")}</div></article>`;
   }

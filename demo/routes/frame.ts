@@ -38,7 +38,7 @@ const pictureCard =
 function tile(id: string, { label, screen, icon, picture }: Tile): string {
   const face = picture
     ? `<span style="${pictureCard}"><img class="img-height" src="/images/${picture}" alt=""></span>`
-    : `<i class="material-icons fontsize">${icon}</i>`;
+    : `<i class="material-icons fontsize" aria-hidden="true">${icon}</i>`;
   return `<a href="${screen}.html?id=${escapeHtml(id)}">${face}<div class="fontsize15">${label}</div></a>`;
 }
 

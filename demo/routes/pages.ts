@@ -12,7 +12,7 @@ const page = (title: string, style: string, body: string) =>
 const kvtStyle = `
 .strip{height:calc(100vh*7/107);background:#283593;color:#fff;display:flex;align-items:center;padding:0 16px;
   font-size:13px;overflow:hidden}
-main{padding:20px 16px 32px}
+article{display:block;padding:20px 16px 32px}
 h1{margin:0 0 4px;font-size:24px;color:#283593}
 .lead{margin:0 0 20px;color:#555}
 section{background:#fff;border-radius:12px;box-shadow:0 1px 4px #0002;padding:14px 16px;margin-bottom:14px}
@@ -22,7 +22,8 @@ p{margin:0;line-height:1.5;font-size:14px}`;
 export const kvtPage = page(
   "KVT",
   kvtStyle,
-  `<div class="strip">veldo.example · KVT</div><main>
+  // shown in the KVT screen's frame, inside that screen's own main landmark: an article, not a second main
+  `<div class="strip">veldo.example · KVT</div><article>
 <h1>KVT</h1><p class="lead">News and notes from the VELDO community. A sample page of the demo backend.</p>
 <section><h2>Who we are</h2><p>VELDO brings families of the community together: members, their families and
 friends, in town and abroad.</p></section>
@@ -30,7 +31,7 @@ friends, in town and abroad.</p></section>
 students and a directory that keeps members in touch.</p></section>
 <section><h2>Take part</h2><p>See the upcoming events on the dashboard and tell the organisers that you are
 coming. New members are welcome: ask any VELDO executive.</p></section>
-</main>`,
+</article>`,
 );
 
 const comingSoonStyle = `

@@ -16,10 +16,14 @@ export interface PasswordChange {
 }
 
 export const changeChecks: readonly Check<PasswordChange>[] = [
-  [({ oldPass }) => oldPass === "", "Enter Old Password!"],
-  [({ newPass }) => newPass === "", "Enter New Password!"],
-  [({ confirm }) => confirm === "", "Enter Confirm Password!"],
-  [({ newPass, confirm }) => newPass !== confirm, "New Password and Confirm Password doesn't matches!"],
+  [({ oldPass }) => oldPass === "", "Enter Old Password!", "old_pass"],
+  [({ newPass }) => newPass === "", "Enter New Password!", "new_pass"],
+  [({ confirm }) => confirm === "", "Enter Confirm Password!", "c_pass"],
+  [
+    ({ newPass, confirm }) => newPass !== confirm,
+    "New Password and Confirm Password doesn't matches!",
+    "c_pass",
+  ],
 ];
 
 /** This screen's messages go to its own fading line, never to the host. */

@@ -1,5 +1,6 @@
 import "../assets/styles/account.css";
 import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
+import { onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -18,7 +19,7 @@ function check_number() {
   const number = textOf("user_number");
   return checkAndSend(
     number,
-    numberChecks,
+    onField(numberChecks, "user_number"),
     { path: "/new/ajaxfiles/forgot_password_process.php", form: [["user_number", number]] },
     resetNumberAnswers,
   );

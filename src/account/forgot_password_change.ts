@@ -14,8 +14,10 @@ export interface NewPassword {
 }
 
 export const newPasswordChecks: readonly Check<NewPassword>[] = [
-  [({ newPass, confirm }) => newPass === "" || confirm === "", "Enter Password!"],
-  [({ newPass, confirm }) => newPass !== confirm, "Entered passwords doesn't matches"],
+  // one message for either field left empty; the focus goes to the empty one
+  [({ newPass }) => newPass === "", "Enter Password!", "new_pass"],
+  [({ confirm }) => confirm === "", "Enter Password!", "confirm_pass"],
+  [({ newPass, confirm }) => newPass !== confirm, "Entered passwords doesn't matches", "confirm_pass"],
 ];
 
 // Nothing signs the member in: the new password is used at the next sign-in.

@@ -1,5 +1,6 @@
 import "../assets/styles/account.css";
 import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
+import { onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
@@ -16,7 +17,7 @@ function verifyGuest_otp() {
   const code = textOf("guest_otp");
   return checkAndSend(
     code,
-    codeChecks,
+    onField(codeChecks, "guest_otp"),
     {
       path: "/new/ajaxfiles/guest_verification_process.php",
       form: [

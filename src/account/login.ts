@@ -1,6 +1,6 @@
 import "../assets/styles/account.css";
 import { type AnswerRule, anything, exactly, numeric } from "../frame/answers.ts";
-import { type Check, isEmpty, lengthIsNot } from "../frame/checks.ts";
+import { type Check, isEmpty, lengthIsNot, onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { filterNumberKeys } from "../frame/number-key.ts";
@@ -10,8 +10,8 @@ import { numberChecks } from "./checks.ts";
 import { notRegistered } from "./messages.ts";
 
 export const guestNumberChecks: readonly Check<string>[] = [
-  [isEmpty, "Enter Number!"],
-  [lengthIsNot(10), "Enter a Valid Number!"],
+  [isEmpty, "Enter Number!", "guest_number"],
+  [lengthIsNot(10), "Enter a Valid Number!", "guest_number"],
 ];
 
 // "0" is the only numeric answer that stays; "0\n" is numeric but not "0" and is an account number.
@@ -29,7 +29,7 @@ function logincheck() {
   const number = textOf("uname");
   return checkAndSend(
     number,
-    numberChecks,
+    onField(numberChecks, "uname"),
     { path: "/new/ajaxfiles/forgot_password_process_2.php", form: [["user_number", number]] },
     signInAnswers,
   );

@@ -1,9 +1,10 @@
-import { byId } from "../frame/dom.ts";
+import { byId, isUnavailable, setUnavailable } from "../frame/dom.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
 import { resendCountdown } from "./countdown.ts";
 
-// "Resend Code" of the two code screens: locked (and dimmed by its disabled state) while the
-// countdown runs in `some_div`.
+// "Resend Code" of the two code screens: locked (and dimmed) while the countdown runs in `some_div`.
+// The markup disables it until the script runs; from then on it is only marked unavailable, so
+// that a tap on it does not drop the focus to the page.
 
 const control = () => byId<HTMLButtonElement>("resend_button");
 
@@ -11,20 +12,20 @@ const restart = resendCountdown({
   show: (text) => {
     byId("some_div").textContent = text;
   },
-  enable: () => {
-    control().disabled = false;
-  },
+  enable: () => setUnavailable(control(), false),
 });
 
 /** Locks "Resend Code" and runs the countdown anew. */
 export function lockResend(): void {
-  control().disabled = true;
+  const button = control();
+  setUnavailable(button, true);
+  button.disabled = false;
   restart();
 }
 
 /** False while the countdown runs: a call from outside the button must not resend either. */
 export function resendAllowed(): boolean {
-  return !control().disabled;
+  return !control().disabled && !isUnavailable(control());
 }
 
 /**

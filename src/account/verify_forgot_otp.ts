@@ -1,10 +1,10 @@
 import "../assets/styles/account.css";
 import { send } from "../frame/backend.ts";
-import { type Check, firstFailure } from "../frame/checks.ts";
+import { type Check, onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
-import { snack } from "../frame/submit.ts";
+import { passes, snack } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
 import { codeScreen, lockResend, resendAllowed } from "./resend.ts";
 
@@ -16,9 +16,8 @@ export const memberCodeChecks = (otp: string | undefined): readonly Check<string
 
 function verify_otp(): void {
   const id = param("id");
-  const failure = firstFailure(memberCodeChecks(param("otp")), textOf("user_otp"));
-  if (failure !== null) snack(failure);
-  else open("forgot_password_change", [["id", id]]);
+  if (passes(textOf("user_otp"), onField(memberCodeChecks(param("otp")), "user_otp")))
+    open("forgot_password_change", [["id", id]]);
 }
 
 function resendGuest_otp() {

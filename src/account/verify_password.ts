@@ -8,7 +8,7 @@ import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
 import { inactive } from "./messages.ts";
 
-export const passwordChecks: readonly Check<string>[] = [[isEmpty, "Please Enter Password!"]];
+export const passwordChecks: readonly Check<string>[] = [[isEmpty, "Please Enter Password!", "pass"]];
 
 // "inactive" is tested before the numeric rows; a non-numeric answer is the profile form's query.
 export const passwordAnswers: readonly AnswerRule[] = [

@@ -4,6 +4,7 @@ import { latestWins, place } from "../frame/fragments.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
+import { tellCount } from "./count.ts";
 import { detailsPathOf, detailsRequest, husbandMove, showDetails, spouseMove } from "./details.ts";
 
 const list = "bloodgroup_list";
@@ -15,7 +16,9 @@ const fetch_bloodgroup_list = latestWins(() =>
     // "ab+" travels as ab%2B in the body, so the backend does not read a space
     form: [["bl", byId<HTMLSelectElement>("mblood").value]],
   }).then((html) => {
-    if (html !== null) place(byId(list), html);
+    if (html === null) return;
+    place(byId(list), html);
+    tellCount(list);
   }),
 );
 

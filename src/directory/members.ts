@@ -4,6 +4,7 @@ import { latestWins, place } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
+import { tellCount } from "./count.ts";
 import {
   type DetailsDialog,
   detailsRequest,
@@ -75,7 +76,10 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
   });
 
   const search = latestWins((text) =>
-    sendLatest(list, { path: twin.searchPath, form: [["name", text]] }).then(fill),
+    sendLatest(list, { path: twin.searchPath, form: [["name", text]] }).then((html) => {
+      fill(html);
+      if (html !== null) tellCount(list);
+    }),
   );
 
   const runList = () => (window as unknown as Record<string, () => void>)[twin.listOperation]?.();

@@ -2,7 +2,7 @@ import "../assets/styles/events.css";
 import { type AnswerRule, respond } from "../frame/answers.ts";
 import { send } from "../frame/backend.ts";
 import { type Decision, decide } from "../frame/decisions.ts";
-import { byId, findId } from "../frame/dom.ts";
+import { byId, findId, setUnavailable } from "../frame/dom.ts";
 import { showThenHide } from "../frame/fade.ts";
 import { fieldText, radioValue } from "../frame/form.ts";
 import { open } from "../frame/moves.ts";
@@ -74,22 +74,23 @@ function readForm(): AttendanceForm {
   };
 }
 
-/** A message's time on screen: without its element, a refusal keeps Update disabled as long. */
+/** A message's time on screen: without its element, a refusal keeps Update unavailable as long. */
 const messageMs = 3000 + 600;
 let latestRefusal = 0;
 
 /**
- * The button stays disabled while the message shows, and comes back once the latest message has
- * gone, so that a member who mends the form can send it without opening the screen anew.
+ * The button takes no taps while the message shows, and takes them again once the latest message has
+ * gone, so that a member who mends the form can send it without opening the screen anew. It keeps
+ * the focus meanwhile.
  */
 function refuse(message: string): void {
-  const button = byId<HTMLButtonElement>("submit");
-  button.disabled = true;
+  const button = byId("submit");
+  setUnavailable(button, true);
   const refusal = ++latestRefusal;
   const element = findId(message);
   const gone = element ? showThenHide(element) : new Promise((done) => setTimeout(done, messageMs));
   void gone.then(() => {
-    if (refusal === latestRefusal) button.disabled = false;
+    if (refusal === latestRefusal) setUnavailable(button, false);
   });
 }
 

@@ -35,3 +35,32 @@ export function showLatePictures(): void {
     picture.src = picture.dataset.lateSrc ?? "";
   }
 }
+
+/**
+ * Makes a control unavailable, or available again, without disabling it: a disabled control drops
+ * the focus to the page, and the next Tab starts over from the top. Taps on it are dropped instead
+ * (`dropUnavailableTaps`), and its sheet dims it by the attribute.
+ */
+export function setUnavailable(control: Element, unavailable: boolean): void {
+  if (unavailable) control.setAttribute("aria-disabled", "true");
+  else control.removeAttribute("aria-disabled");
+}
+
+export const isUnavailable = (control: Element): boolean => control.getAttribute("aria-disabled") === "true";
+
+/**
+ * Drops taps on unavailable controls before anything else hears them: the layout's controls,
+ * handler attributes in fragments, links.
+ */
+export function dropUnavailableTaps(): void {
+  document.addEventListener(
+    "click",
+    (event) => {
+      const control = (event.target as Element).closest?.('[aria-disabled="true"]');
+      if (!control) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
+}

@@ -1,11 +1,17 @@
 const running = new WeakMap<HTMLElement, Animation>();
 
+/** The member asked for less motion: nothing fades or slides, the moments stay as they are. */
+export const lessMotion = (): boolean => matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+/** A fade out; with less motion the element stays as it is until it is hidden at the end. */
+const fadeOut = (): Keyframe[] => [{ opacity: 1 }, { opacity: lessMotion() ? 1 : 0 }];
+
 /** Shows the text at once, fades the line out over `ms`, then hides it until the next message. */
 export function showFading(line: HTMLElement, text: string, ms = 3000): void {
   running.get(line)?.cancel();
   line.textContent = text;
   line.hidden = false;
-  const fade = line.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: "ease-in" });
+  const fade = line.animate(fadeOut(), { duration: ms, easing: "ease-in" });
   running.set(line, fade);
   fade.onfinish = () => {
     line.hidden = true;
@@ -37,7 +43,7 @@ export function showThenHide(element: HTMLElement, showMs = 3000, fadeMs = 600):
     const state: Showing = {
       gone: [...(earlier?.gone ?? []), resolve],
       timer: setTimeout(() => {
-        state.fade = element.animate([{ opacity: 1 }, { opacity: 0 }], {
+        state.fade = element.animate(fadeOut(), {
           duration: fadeMs,
           fill: "forwards",
         });

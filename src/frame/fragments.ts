@@ -19,7 +19,7 @@ const placing = new WeakMap<Element, object>();
 /**
  * The only place where markup enters a screen: the fragment becomes the whole content of the region.
  * Scripts in it do not run; the operations it calls are installed with `install`. Tab panes in it
- * show as their strip has chosen. A fragment of a few kilobytes is in place when this returns; a
+ * show as their strip has chosen, and its icon glyphs are hidden from screen readers. A fragment of a few kilobytes is in place when this returns; a
  * large one (a directory of thousands) shows its beginning at once and the rest over the following
  * tasks, none of them long; the promise resolves once the region holds the whole fragment, or once a
  * newer fragment for the region has taken its place.
@@ -29,7 +29,7 @@ export function place(region: Element, html: string): Promise<void> {
   placing.set(region, ticket);
   if (html.length <= sliceAbove || !sliceable(region)) {
     region.innerHTML = html;
-    showChosenPanes();
+    settled(region);
     return Promise.resolve();
   }
   return placeInSlices(region, html, () => placing.get(region) === ticket);
@@ -45,7 +45,22 @@ export function placeAdding(region: Element, html: string): void {
   const parsed = document.createElement("template");
   parsed.innerHTML = html;
   keepSame(region, parsed.content);
+  settled(region);
+}
+
+/** What placed markup needs once it is in: tab panes as chosen, glyphs hidden. */
+function settled(region: Element): void {
   showChosenPanes();
+  hideGlyphs(region);
+}
+
+/**
+ * An icon font's glyph is a word ("person", "opacity") that a screen reader would read before the
+ * label. Hidden, unless it is all there is in its control: then the word is better than no name.
+ */
+function hideGlyphs(region: Element): void {
+  for (const glyph of region.querySelectorAll(".material-icons"))
+    if (glyph.parentElement?.textContent !== glyph.textContent) glyph.setAttribute("aria-hidden", "true");
 }
 
 /** The same element but for its content: name and attributes. */
@@ -135,13 +150,13 @@ async function placeInSlices(region: Element, html: string, current: () => boole
     if (at >= html.length) parsed.close();
     moveOver(parsed.body, region, mirrors, at >= html.length);
     if (at === firstSlice || performance.now() - started > taskMs) {
-      if (at === firstSlice) showChosenPanes();
+      if (at === firstSlice) settled(region);
       await nextTask();
       if (!current()) return;
       started = performance.now();
     }
   }
-  showChosenPanes();
+  settled(region);
 }
 
 /** Removes the content of `node` from its end, a few elements at a time, one step per yield. */

@@ -1,6 +1,7 @@
 import { screenAddress } from "./address.ts";
 import { startedBy } from "./busy.ts";
-import { byId, isRendered } from "./dom.ts";
+import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
+import { lessMotion } from "./fade.ts";
 import { holdWithin } from "./modal.ts";
 import { back, open, openFromPreviousEntry } from "./moves.ts";
 import type { Pairs } from "./request.ts";
@@ -12,8 +13,10 @@ import type { Pairs } from "./request.ts";
 
 const slideMs = 200;
 
+/** The backdrop's fade; with less motion it is at its end at once. */
 function fade(element: HTMLElement, from: number, to: number): Animation {
-  return element.animate([{ opacity: from }, { opacity: to }], { duration: slideMs, fill: "forwards" });
+  const duration = lessMotion() ? 0 : slideMs;
+  return element.animate([{ opacity: from }, { opacity: to }], { duration, fill: "forwards" });
 }
 
 // The open side menu has a history entry of its own, so that the host's back (a WebView goes back
@@ -127,6 +130,16 @@ function toggleSearch(show: boolean, hooks: SearchHooks): void {
   } else hooks.closed?.();
 }
 
+/** Escape in the open search bar closes it as its back arrow does; the focus returns to the search button. */
+function closeSearchOnEscape(hooks: SearchHooks): void {
+  document.addEventListener("keydown", (event) => {
+    const bar = document.getElementById("searchbar");
+    if (event.key !== "Escape" || !bar || bar.hidden || !bar.contains(document.activeElement)) return;
+    toggleSearch(false, hooks);
+    document.querySelector<HTMLElement>('[data-open="search"]')?.focus();
+  });
+}
+
 function runOperation(name: string, control: Element | null): void {
   const operation = (window as unknown as Record<string, unknown>)[name];
   if (typeof operation === "function") startedBy(control, () => operation());
@@ -153,6 +166,8 @@ function followBarHeight(): void {
 export function wireLayout(search: SearchHooks = {}): void {
   wireSidebar();
   followBarHeight();
+  dropUnavailableTaps();
+  closeSearchOnEscape(search);
   document.addEventListener("click", (event) => {
     const control = (event.target as Element).closest?.<HTMLElement>(
       "[data-open], [data-close], [data-move], button[data-operation]",

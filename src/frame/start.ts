@@ -93,6 +93,8 @@ export function start(screen: ScreenDeclaration): void {
       if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu);
     }
     if (!sent?.preferencesApplied) applyPreferences();
+    const title = document.documentElement.dataset.title;
+    if (title) document.title = title.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
     wireLayout(screen.search);
     wireTabs();
     wireDialogs();

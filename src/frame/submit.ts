@@ -1,12 +1,32 @@
 import { type AnswerRule, respond } from "./answers.ts";
 import { send } from "./backend.ts";
-import { type Check, firstFailure } from "./checks.ts";
+import type { Check } from "./checks.ts";
 import { host } from "./host.ts";
+import { clearInvalid, markInvalid } from "./invalid.ts";
 import type { BackendRequest } from "./request.ts";
 
 /** The host's short message, as an effect of an answer row or a failed check. */
 export const snack = (text: string): void => host().snackshow(text);
 export const say = (text: string) => (): void => snack(text);
+
+/**
+ * Runs the chain over the input: the first failed check is told, and the field it names is marked
+ * invalid with its message and takes the focus. True when every check holds.
+ */
+export function passes<T>(
+  input: T,
+  chain: readonly Check<T>[],
+  tell: (message: string) => void = snack,
+): boolean {
+  clearInvalid();
+  for (const [failed, message, field] of chain)
+    if (failed(input)) {
+      tell(message);
+      if (field !== undefined) markInvalid(field, message);
+      return false;
+    }
+  return true;
+}
 
 /**
  * The shape of an operation that checks its input and asks the backend: the first failed check is told and
@@ -20,11 +40,7 @@ export function checkAndSend<T>(
   answers: readonly AnswerRule[],
   tell: (message: string) => void = snack,
 ): Promise<void> | undefined {
-  const failure = firstFailure(chain, input);
-  if (failure !== null) {
-    tell(failure);
-    return undefined;
-  }
+  if (!passes(input, chain, tell)) return undefined;
   return send(request).then((answer) => {
     if (answer !== null) respond(answers, answer);
   });

@@ -29,9 +29,13 @@ function count(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
 }
 
+/**
+ * Shows the state in its live line. Its text is written only when the state changes, so that a
+ * screen reader says "Loading...." once, not again with every page, and then "Done".
+ */
 function status(text: string): void {
   const line = byId(ids.status);
-  line.textContent = text;
+  if (line.textContent !== text) line.textContent = text;
   line.hidden = false;
 }
 

@@ -1,12 +1,11 @@
 import "../assets/styles/profile.css";
 import { type AnswerRule, exactly } from "../frame/answers.ts";
-import { findId } from "../frame/dom.ts";
 import { host } from "../frame/host.ts";
 import { open } from "../frame/moves.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
-import { checkAndSend, snack } from "../frame/submit.ts";
-import { focusOnFailure, profileChecks } from "./checks.ts";
+import { checkAndSend } from "../frame/submit.ts";
+import { profileChecks } from "./checks.ts";
 import { profileBody, readProfile } from "./sections.ts";
 
 const saved: readonly AnswerRule[] = [
@@ -19,13 +18,6 @@ const saved: readonly AnswerRule[] = [
   ],
 ];
 
-/** The short message, and the focus to the field the message names, where it names one. */
-function tell(message: string): void {
-  snack(message);
-  const field = focusOnFailure.get(message);
-  if (field) findId(field)?.focus();
-}
-
 function save_basicinfo() {
   const profile = readProfile();
   return checkAndSend(
@@ -37,7 +29,6 @@ function save_basicinfo() {
       form: profileBody(profile),
     },
     saved,
-    tell,
   );
 }
 

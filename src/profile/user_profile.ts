@@ -1,6 +1,6 @@
 import "../assets/styles/profile.css";
 import { type AnswerRule, exactly, numeric } from "../frame/answers.ts";
-import type { Check } from "../frame/checks.ts";
+import { type Check, onField } from "../frame/checks.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
 import { latestWins, place } from "../frame/fragments.ts";
@@ -76,7 +76,7 @@ const upload = (cropper: string, errorLine: string, path: string) => () => {
   const picture = pictureOf(cropper);
   return checkAndSend(
     picture,
-    pictureChecks,
+    onField(pictureChecks, cropper),
     { path, query: identity(), form: [["img", picture]] },
     uploaded,
     (text) => showFading(byId(errorLine), text, 3000),

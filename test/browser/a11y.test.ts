@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { script, testBed } from "../support/browser.ts";
-import { openScreen, scanTimeoutMs, screens, violations } from "../support/screens.ts";
+import { openScreen, scanTimeoutMs, screens, spokenGlyphs, violations } from "../support/screens.ts";
 
 // Every declared screen, with the demo backend's content, as an accessibility scan (axe-core) sees it:
 // the screen, its side menu open, and each of its dialogs; then the shared pieces that the scan cannot
@@ -48,17 +48,19 @@ describe.concurrent("every declared screen", () => {
 
   describe.each(screens.map((screen) => [screen.name, screen] as const))("%s", (_, screen) => {
     test(
-      "no critical or serious finding: the screen, its side menu open, its dialogs",
+      "no critical, serious or moderate finding: the screen, its side menu open, its dialogs",
       async ({ expect }) => {
         const page = await openScreen(bed, screen);
         expect(await violations(page)).toEqual([]);
         expect(await smallTargets(page)).toEqual([]);
+        expect(await spokenGlyphs(page)).toEqual([]);
 
         if (screen.sideMenu) {
           await page.click("[data-open=sidebar]");
           await page.locator("#sidebar.open").waitFor();
           expect(await violations(page)).toEqual([]);
           expect(await smallTargets(page)).toEqual([]);
+          expect(await spokenGlyphs(page)).toEqual([]);
           await page.keyboard.press("Escape");
           await page.locator(".backdrop").waitFor({ state: "detached" });
         }

@@ -62,7 +62,7 @@ describe("both code screens", () => {
     const control = page.locator("#resend_button");
     const state = async () => ({
       line: await page.textContent("#some_div"),
-      enabled: await control.isEnabled(),
+      enabled: (await control.isEnabled()) && (await control.getAttribute("aria-disabled")) !== "true",
       colour: await control.evaluate((element) => getComputedStyle(element).color),
     });
     const locked = { enabled: false, colour: "rgba(255, 255, 255, 0.51)" };
@@ -124,7 +124,7 @@ describe("member code step", () => {
     const failed = page.waitForResponse(`**${resend}`);
     await page.click("#resend_button");
     await failed;
-    expect(await page.locator("#resend_button").isEnabled()).toBe(false);
+    expect(await page.getAttribute("#resend_button", "aria-disabled")).toBe("true");
 
     await page.clock.runFor(30_000);
     await page.click("#resend_button");
@@ -185,7 +185,7 @@ describe("guest verification", () => {
     await openScreen("guest_verification.html?gnum=g-77", {}, true);
     await page.clock.runFor(30_000);
     await page.click("#resend_button");
-    expect(await page.locator("#resend_button").isEnabled()).toBe(false);
+    expect(await page.getAttribute("#resend_button", "aria-disabled")).toBe("true");
     expect(backendRequests(bed.server)).toEqual([]);
     await page.close();
   });

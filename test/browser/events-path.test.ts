@@ -26,7 +26,7 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await page.waitForURL(/\/upcoming_event\.html\?id=101$/);
   const kites = entry("Sankranti Kite Festival");
   await expect.poll(() => kites.locator(".event-reply").textContent()).toBe("Your reply: No reply yet");
-  await kites.getByRole("button", { name: "Attending", exact: true }).tap();
+  await kites.getByRole("button", { name: "Attending Sankranti Kite Festival", exact: true }).tap();
 
   await page.waitForURL(/\/event_details\.html\?id=101&eid=215$/);
   await page.locator("#yesjoin").waitFor();
@@ -36,7 +36,7 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await tap("Update");
   const message = page.locator("#errorMsg3");
   expect(await message.isVisible()).toBe(true);
-  expect(await page.locator("#submit").isDisabled()).toBe(true);
+  expect(await page.getAttribute("#submit", "aria-disabled")).toBe("true");
   await page.clock.runFor(3600);
   expect(await message.isHidden()).toBe(true);
   await page.fill("#extra_person_joining", "2");
@@ -54,11 +54,15 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await reloaded;
   await expect.poll(() => meeting.locator(".event-reply").textContent()).toBe("Your reply: Not attending");
 
-  // replies to the final closed before today: the backend refuses and the list stays
+  // replies to the final closed before today: its replies show that they take none, and a tap sends nothing
   const final = entry("Cricket League Final");
-  const refused = page.waitForResponse((response) => response.url().includes("/event_yes.php"));
-  await final.getByRole("button", { name: "Attending", exact: true }).tap();
-  expect(await (await refused).text()).toBe("0");
+  const attendFinal = final.getByRole("button", { name: "Attending Cricket League Final", exact: true });
+  expect(await attendFinal.getAttribute("aria-disabled")).toBe("true");
+  const sent = bed.server.requests.length;
+  await attendFinal.tap({ force: true });
+  expect(bed.server.requests.slice(sent).map(({ path }) => path)).not.toContain(
+    "/new/ajaxfiles/event_yes.php",
+  );
   expect(await final.locator(".event-reply").textContent()).toBe("Your reply: No reply yet");
   expect(page.url()).toMatch(/\/upcoming_event\.html\?id=101$/);
 

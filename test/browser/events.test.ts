@@ -295,7 +295,7 @@ describe("the attendance form's Update", () => {
     } else {
       expect(sent).toEqual([]);
       expect(visible).toEqual(outcome === "nothing" ? [] : [`errorMsg${outcome.message}`]);
-      expect(await page.locator("#submit").isDisabled()).toBe(outcome !== "nothing");
+      expect(await page.getAttribute("#submit", "aria-disabled")).toBe(outcome === "nothing" ? null : "true");
     }
     expect(await hostCalls(page)).toEqual(failed ? [] : [["load_stop", "event_details.html"]]);
     await page.close();
@@ -313,18 +313,22 @@ describe("the attendance form's Update", () => {
     const state = async () => ({
       shown: await message.isVisible(),
       opacity: Number(await message.evaluate((element) => getComputedStyle(element).opacity)),
-      enabled: await submit.isEnabled(),
+      enabled: (await submit.getAttribute("aria-disabled")) !== "true",
+      focused: await submit.evaluate((element) => element === document.activeElement),
     });
     await submit.click();
-    expect(await state()).toEqual({ shown: true, opacity: 1, enabled: false });
+    expect(await state()).toEqual({ shown: true, opacity: 1, enabled: false, focused: true });
+    // taps meanwhile do nothing (the test's tap does not wait for it to look available)
+    await submit.click({ force: true });
+    expect(await sentPaths()).not.toContain(update);
     await page.clock.runFor(2999);
-    expect(await state()).toEqual({ shown: true, opacity: 1, enabled: false });
+    expect(await state()).toEqual({ shown: true, opacity: 1, enabled: false, focused: true });
     await page.clock.runFor(1);
     expect((await state()).enabled).toBe(false);
     await page.clock.runFor(599);
     expect(await state()).toMatchObject({ shown: true, enabled: false });
     await page.clock.runFor(1);
-    expect(await state()).toEqual({ shown: false, opacity: 1, enabled: true });
+    expect(await state()).toEqual({ shown: false, opacity: 1, enabled: true, focused: true });
 
     // mended without opening the screen anew
     await page.check("#nojoin");

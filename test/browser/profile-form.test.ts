@@ -81,11 +81,11 @@ describe("full profile form", () => {
     [{ mobile: "98765" }, "Please Enter Valid Mobile Number!", "mobile"],
     [{ email: "kiran@example" }, "Please Enter Valid Email!", "email"],
     [{ pincode: "" }, "Please Enter Pincode!", "pincode"],
-    // no focus move of its own: it stays on "Save"
-    [{ birth2: "" }, "Please Enter Your Birth Date!", ""],
-    [{ add4: "", tname: "" }, "Please Enter Residence Road!", ""],
-    [{ sbname: "" }, "Please Enter Firm Name!", ""],
-    [{ tno: "" }, "Please Enter T-shirt Number!", ""],
+    // the part of the date that is empty
+    [{ birth2: "" }, "Please Enter Your Birth Date!", "birth2"],
+    [{ add4: "", tname: "" }, "Please Enter Residence Road!", "add4"],
+    [{ sbname: "" }, "Please Enter Firm Name!", "sbname"],
+    [{ tno: "" }, "Please Enter T-shirt Number!", "tno"],
   ])("%j: %j, the focus on %j, nothing sent", async (change, message, focused) => {
     await openForm({ [form]: fragment(change), [save]: "1" });
     await tapSave();
@@ -94,7 +94,7 @@ describe("full profile form", () => {
     const active = await page.evaluate(
       () => document.activeElement?.id || document.activeElement?.textContent,
     );
-    expect(active).toBe(focused || "Save");
+    expect(active).toBe(focused);
     expect(backendRequests(bed.server).filter(([path]) => path === save)).toEqual([]);
   });
 

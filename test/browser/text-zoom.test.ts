@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
@@ -6,6 +8,9 @@ import { openScreen, scanTimeoutMs, screens } from "../support/screens.ts";
 
 // Every declared screen at the phone's large-text setting (200 %), the viewport not zoomable: nothing
 // wider than the screen, no text cut off, no text over other text; the screen, then its open menu.
+// Then the narrowest phones: 320 px wide with the text doubled, and a 200 % zoom of a 390 px phone
+// (195 CSS px): the same, and no word broken inside. With VELDO_SHOTS set to a folder, each of these
+// screens is saved there as a picture, to be looked at.
 
 const bed = testBed();
 
@@ -19,7 +24,7 @@ describe.concurrent("every declared screen", () => {
       async ({ expect }) => {
         const page = await openScreen(bed, screen);
         await doubleText(page);
-        const fits = { overflow: 0, clipped: [], overlapping: [] };
+        const fits = { overflow: 0, clipped: [], overlapping: [], broken: [] };
         expect(await fitReport(page)).toEqual(fits);
         if (screen.sideMenu) {
           await page.click("[data-open=sidebar]");
@@ -31,6 +36,38 @@ describe.concurrent("every declared screen", () => {
       scanTimeoutMs,
     );
   });
+});
+
+const shots = process.env.VELDO_SHOTS;
+if (shots) mkdirSync(shots, { recursive: true });
+
+const narrow = [
+  ["320 px, text doubled", { width: 320, height: 568 }, 1, true],
+  ["200 % zoom (195 CSS px)", { width: 195, height: 422 }, 2, false],
+] as const;
+
+describe.concurrent.each(narrow)("%s", (setting, viewport, deviceScaleFactor, doubled) => {
+  beforeAll(() => script(bed.server, demoRoutes({ sms: () => {} })));
+
+  test.for(screens.map((screen) => [screen.name, screen] as const))(
+    "%s: nothing wider than the screen, cut off, overlapping, or a word broken inside",
+    { timeout: scanTimeoutMs },
+    async ([name, screen], { expect }) => {
+      const page = await openScreen(bed, screen, {}, { viewport, deviceScaleFactor });
+      if (doubled) await doubleText(page);
+      const fits = { overflow: 0, clipped: [], overlapping: [], broken: [] };
+      const report = await fitReport(page);
+      if (shots) await page.screenshot({ path: join(shots, `${name}-${viewport.width}.png`) });
+      expect(report).toEqual(fits);
+      if (screen.sideMenu) {
+        await page.click("[data-open=sidebar]");
+        await page.locator("#sidebar.open").waitFor();
+        expect(await fitReport(page)).toEqual(fits);
+      }
+      void setting;
+      await page.context().close();
+    },
+  );
 });
 
 /** Doubles every element's text size, as the phone's large-text setting does, whatever unit the sheets use. */
@@ -62,7 +99,8 @@ function fitReport(page: Page) {
       return false;
     };
     const shown = (element: Element) =>
-      element.checkVisibility({ checkVisibilityCSS: true }) &&
+      // entries off screen skip layout (content-visibility): what they would show is judged once they are near
+      element.checkVisibility({ checkVisibilityCSS: true, contentVisibilityAuto: true }) &&
       !element.closest("[inert], .material-icons") &&
       !forScreenReaders(element);
     const texts = elements.filter(
@@ -100,7 +138,26 @@ function fitReport(page: Page) {
         if (width > 2 && height > 2) overlapping.push(`${label(one.element)} / ${label(other.element)}`);
       }
     });
+    // a word whose letters lie on more than one line (one letter a line, "Ma" of "May"), where the
+    // word would fit a line of its box (a hyphen is a place to wrap)
+    const broken = texts.flatMap((element) =>
+      [...element.childNodes].flatMap((node) => {
+        if (node.nodeType !== Node.TEXT_NODE) return [];
+        const words: string[] = [];
+        const room = element.clientWidth || element.getBoundingClientRect().width;
+        for (const match of (node.textContent ?? "").matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index ?? 0);
+          range.setEnd(node, (match.index ?? 0) + match[0].length);
+          const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
+          const lines = new Set(boxes.map((box) => Math.round(box.top)));
+          const width = boxes.reduce((sum, box) => sum + box.width, 0);
+          if (lines.size > 1 && width <= room) words.push(`${label(element)}: "${match[0]}"`);
+        }
+        return words;
+      }),
+    );
     const root = document.scrollingElement as Element;
-    return { overflow: Math.max(0, root.scrollWidth - root.clientWidth), clipped, overlapping };
+    return { overflow: Math.max(0, root.scrollWidth - root.clientWidth), clipped, overlapping, broken };
   });
 }

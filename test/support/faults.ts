@@ -427,7 +427,9 @@ export async function fillFields(page: Page): Promise<string[]> {
 
 /**
  * The controls that run an operation: the screen's forms and buttons with `data-operation`, and in the
- * fragments it placed, the first element that calls each operation by `onclick`.
+ * fragments it placed, the first element that calls each operation by `onclick` and takes taps (a
+ * fragment's control marked unavailable takes none; the screen's own, like Resend Code, are there
+ * while they wait for their moment).
  */
 function controls(): HTMLElement[] {
   const seen = new Set<string>();
@@ -436,6 +438,7 @@ function controls(): HTMLElement[] {
     if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) return true;
     const call = element.getAttribute("onclick");
     if (call === null) return true;
+    if (element.closest('[aria-disabled="true"]')) return false;
     const name = /^\s*([\w$]+)\s*\(/.exec(call)?.[1] ?? call;
     if (seen.has(name)) return false;
     seen.add(name);

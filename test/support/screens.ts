@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { RunningServer } from "../../demo/server.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sampleQuery } from "./built-screens.ts";
@@ -20,12 +20,14 @@ export async function openScreen(
   bed: { browser: Browser; server: RunningServer },
   screen: ScreenDeclaration,
   cookies: Record<string, string> = {},
+  options: BrowserContextOptions = {},
 ): Promise<Page> {
   // a page of its own context: the scan opens a page beside it to gather its findings
   const context = await bed.browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   await context.addInitScript("window.app = { load_stop() {}, snackshow() {}, logout_user() {} };");
   await context.addCookies(
@@ -57,18 +59,34 @@ export interface Finding {
   targets: string[];
 }
 
-/** Critical and serious violations, each with the elements it found. */
+/** Impacts that count: the minor ones aside. */
+const counted = new Set(["critical", "serious", "moderate"]);
+
+/**
+ * Critical, serious and moderate violations, each with the elements it found. The screens cannot be
+ * zoomed by design (the phone's text size is what grows), so the rule against that is off.
+ */
 export async function violations(page: Page, include?: string, rules?: string[]): Promise<Finding[]> {
   // in the page itself, its same-origin frames included: no second page per scan
   const builder = new AxeBuilder({ page }).setLegacyMode(true);
   if (include) builder.include(include);
   if (rules) builder.withRules(rules);
+  else builder.disableRules(["meta-viewport", "meta-viewport-large"]);
   const { violations } = await builder.analyze();
   return violations
-    .filter(({ impact }) => impact === "critical" || impact === "serious")
+    .filter(({ impact }) => counted.has(impact ?? ""))
     .map(({ id, impact, nodes }) => ({
       rule: id,
       impact,
       targets: nodes.map(({ target }) => target.join(" ")),
     }));
 }
+
+/** Icon glyphs that a screen reader would read as words: not hidden, and not all their control has. */
+export const spokenGlyphs = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll(".material-icons")]
+      .filter((glyph) => !glyph.closest("[aria-hidden=true]"))
+      .filter((glyph) => glyph.parentElement?.textContent !== glyph.textContent)
+      .map((glyph) => `${glyph.textContent} in "${glyph.parentElement?.textContent?.trim().slice(0, 30)}"`),
+  );

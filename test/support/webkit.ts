@@ -128,7 +128,7 @@ export interface WebKitBed {
  * Xvfb, WebKitWebDriver and the backend of one test file, started before its tests and stopped after;
  * a session per test (they take well under a second), which must end without a page error.
  */
-export function webkitBed(): WebKitBed {
+export function webkitBed({ reducedMotion = false } = {}): WebKitBed {
   const started: ChildProcess[] = [];
   let config = "";
   let port = 0;
@@ -148,6 +148,9 @@ export function webkitBed(): WebKitBed {
         join(config, gtk, "gtk.css"),
         "* { min-width: 0; min-height: 0; padding: 0; margin: 0; }\n",
       );
+      // WebKitGTK reports "prefers-reduced-motion: reduce" when GTK's animations are off
+      if (reducedMotion)
+        writeFileSync(join(config, gtk, "settings.ini"), "[Settings]\ngtk-enable-animations=0\n");
     }
     let display: string;
     [display, port, bed.server] = await Promise.all([startDisplay(started), freePort(), backend()]);

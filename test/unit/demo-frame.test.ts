@@ -52,7 +52,7 @@ describe("dashboard", () => {
 
   test.each(["id=101", "id=guest"])("%j: every tile has an icon or a picture, and a label", async (query) => {
     for (const [, face] of tiles(await demo().post(dashboard, {}, query))) {
-      const icon = /^<i class="material-icons fontsize">\w+<\/i>/.test(face ?? "");
+      const icon = /^<i class="material-icons fontsize" aria-hidden="true">\w+<\/i>/.test(face ?? "");
       const picture = /<img class="img-height" src="\/images\/([\w.-]+)"/.exec(face ?? "")?.[1];
       expect(icon || picture !== undefined, face).toBe(true);
       if (picture) expect(existsSync(new URL(picture, images)), picture).toBe(true);

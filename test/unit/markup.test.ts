@@ -11,12 +11,33 @@ import {
 } from "../../build/markup.ts";
 
 describe("screen markup", () => {
+  test.each([
+    // the bar's title names the screen
+    [`<frame-header title="Members" back></frame-header>`, "Members – VELDO", undefined],
+    // a name of its own where the bar's title does not say where one is, on screens with or without a bar
+    [`<frame-header title="VELDO" page-title="Dashboard"></frame-header>`, "Dashboard – VELDO", undefined],
+    [`<account-frame back page-title="Password"></account-frame>`, "Password – VELDO", undefined],
+    [`<main page-title="Your profile"></main>`, "Your profile – VELDO", undefined],
+    // the query's part is filled in by the screen's script; until then the document says the rest
+    [
+      `<frame-header title="Gallery" page-title="Photos of {date}"></frame-header>`,
+      "Photos – VELDO",
+      "Photos of {date} – VELDO",
+    ],
+    [`<main></main>`, "VELDO", undefined],
+  ])("%s: the document's title %j", (body, title, filled) => {
+    const html = expandScreen(body, "");
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(/<html[^>]*data-title="([^"]*)"/.exec(html)?.[1]).toBe(filled);
+    expect(html).not.toContain("page-title");
+  });
+
   test("a side-menu screen gets its header bar, search bar and menu region", () => {
     const html = expandScreen(
       `<frame-header title="Members" search="search_text" back></frame-header><frame-sidebar></frame-sidebar>`,
       "",
     );
-    expect(html).toContain("<title>Members</title>");
+    expect(html).toContain("<title>Members – VELDO</title>");
     expect(html).toContain(`<body class="color-theme-blue theme-light side-menu">`);
     const order = [
       'data-open="sidebar"',

@@ -1,6 +1,13 @@
 import { describe, expect, test, vi } from "vitest";
 import { anything, exactly, numeric, respond } from "../../src/frame/answers.ts";
-import { firstFailure, isEmpty, lengthIsNot } from "../../src/frame/checks.ts";
+import {
+  type Check,
+  failureOf,
+  firstFailure,
+  isEmpty,
+  lengthIsNot,
+  onField,
+} from "../../src/frame/checks.ts";
 import { readCookies } from "../../src/frame/preferences.ts";
 
 describe("a check chain", () => {
@@ -30,6 +37,23 @@ describe("a check chain", () => {
       ),
     ).toBe("first");
     expect(later).not.toHaveBeenCalled();
+  });
+
+  test("the failure names its field; a chain put on a field keeps the fields its rules name", () => {
+    const own: readonly Check<string>[] = [
+      [isEmpty, "Enter Password!"],
+      [(text) => text !== "same", "Entered passwords doesn't matches", "confirm_pass"],
+    ];
+    expect(failureOf(own, "")).toEqual({ message: "Enter Password!" });
+    expect(failureOf(onField(own, "new_pass"), "")).toEqual({
+      message: "Enter Password!",
+      field: "new_pass",
+    });
+    expect(failureOf(onField(own, "new_pass"), "x")).toEqual({
+      message: "Entered passwords doesn't matches",
+      field: "confirm_pass",
+    });
+    expect(failureOf(own, "same")).toBe(null);
   });
 });
 

@@ -34,16 +34,19 @@ describe("demo events", () => {
     expect(await demo().post(path, {}, query)).toBe(answer);
   });
 
-  test("each reply control is described by its own event's name", async () => {
+  test("each reply control is named by its label and its own event's name", async () => {
     const html = await demo().post(list, {}, "id=101");
     const names = new Map([...html.matchAll(/<h2 id="([^"]+)">([^<]*)</g)].map((m) => [m[1], m[2]]));
     const cards = [...html.matchAll(/<article class="event-card">(.*?)<\/article>/g)].map((m) => m[1] ?? "");
     expect(cards).toHaveLength(4);
     for (const card of cards) {
       const own = /<h2 id="([^"]+)">/.exec(card)?.[1];
-      const described = [...card.matchAll(/<button [^>]*aria-describedby="([^"]+)"/g)].map((m) => m[1]);
-      expect(described).toHaveLength(3);
-      for (const id of described) expect(names.get(id ?? "")).toBe(names.get(own ?? ""));
+      const named = [...card.matchAll(/<button [^>]*id="([^"]+)"[^>]*aria-labelledby="([^" ]+) ([^"]+)"/g)];
+      expect(named).toHaveLength(3);
+      for (const [, id, self, event] of named) {
+        expect(self).toBe(id);
+        expect(names.get(event ?? "")).toBe(names.get(own ?? ""));
+      }
     }
   });
 
