@@ -5,7 +5,11 @@ import { requestsInFlight, watchRequests } from "./traffic.ts";
 // The browser stand-in for the native host, used when no `app` was injected: local runs and the demo.
 
 const toastKey = "veldo.toast";
-const toastMs = 3000;
+/**
+ * Long enough to be read: the member looks from the control just tapped to the message, then reads a
+ * line at a slow pace (150 words a minute is 4 s for the longest of the system's messages, 10 words).
+ */
+export const toastMs = 5000;
 /** A message reaches the next screen only when the move follows it closely (a message, then a reload). */
 export const carryMs = 1000;
 export const unreachableMessage = "The server could not be reached. Please try again.";
@@ -23,28 +27,84 @@ function element(className: string, parent: HTMLElement): HTMLElement {
   return node;
 }
 
+// Each layer (the page, and each open modal dialog, which sits above it in the top layer and makes it
+// inert) has a message region of its own, there before any text comes: screen readers announce a
+// live region's changes, not a region born with its text. A message goes to the topmost layer.
+
+function messageRegion(parent: HTMLElement): HTMLElement {
+  const found = [...parent.children].find((child) => child.classList.contains("standin-toast"));
+  if (found instanceof HTMLElement) return found;
+  const region = element("standin-toast", parent);
+  region.setAttribute("role", "status");
+  return region;
+}
+
+/** The open dialog on top, where the member is; the page when none is open. */
+function topLayer(): HTMLElement {
+  return [...document.querySelectorAll<HTMLElement>("dialog[open]")].pop() ?? document.body;
+}
+
+/** Room the message takes at an edge of the screen, with its margin. */
+const messageRoom = 96;
+let clearing: ReturnType<typeof setTimeout> | undefined;
+let tapped: Element | null = null;
+
+/**
+ * The control just tapped, and the field the screen then moves the focus to, stay in sight: with
+ * either near the foot of the screen (a Save under a long form) the message shows at the top.
+ */
+function keepClear(region: HTMLElement): void {
+  const low = (node: Element | null) =>
+    !!node?.isConnected && node.getBoundingClientRect().bottom > innerHeight - messageRoom;
+  region.classList.toggle("standin-toast-top", low(tapped) || low(document.activeElement));
+}
+
 function showToast(text: string, ms: number): void {
-  document.querySelector(".standin-toast")?.remove();
-  const toast = element("standin-toast", document.body);
-  toast.setAttribute("role", "status");
-  toast.textContent = text;
-  setTimeout(() => toast.remove(), ms);
+  for (const region of document.querySelectorAll(".standin-toast")) region.textContent = "";
+  const region = messageRegion(topLayer());
+  keepClear(region);
+  region.textContent = text;
+  // once the screen has moved the focus (and scrolled to it) after its message
+  requestAnimationFrame(() => keepClear(region));
+  clearTimeout(clearing);
+  clearing = setTimeout(() => {
+    region.textContent = "";
+  }, ms);
 }
 
 /**
- * The message of the previous screen, when it was shown just before this screen opened; it stays
- * for what is left of its time. Later moves start clean: "Invalid OTP" from a wrong try must not greet
- * the dashboard once the right code is in.
+ * The message of the previous screen, when it was shown just before this screen opened; it stays its
+ * whole time here, where the member sees it. Later moves start clean: "Invalid OTP" from a wrong try must
+ * not greet the dashboard once the right code is in.
  */
 function carriedToast(): void {
   try {
     const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as StoredToast | null;
     sessionStorage.removeItem(toastKey);
     const age = stored ? Date.now() - stored.at : Number.POSITIVE_INFINITY;
-    if (stored && age >= 0 && age <= carryMs) showToast(stored.text, toastMs - age);
+    if (stored && age >= 0 && age <= carryMs) showToast(stored.text, toastMs);
   } catch {
     // storage may be unavailable (file scheme, private mode): the message is simply not carried
   }
+}
+
+/**
+ * A dialog that opens gets its message region at once, and the busy overlay, while shown, moves to
+ * the topmost layer: under a modal dialog neither would be seen.
+ */
+function followDialogs(busy: HTMLElement): void {
+  const follow = () => {
+    for (const dialog of document.querySelectorAll<HTMLElement>("dialog[open]")) messageRegion(dialog);
+    if (!busy.isConnected) return;
+    const layer = topLayer();
+    const parent = layer === document.body ? document.documentElement : layer;
+    if (busy.parentElement !== parent) parent.append(busy);
+  };
+  new MutationObserver(follow).observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["open"],
+  });
 }
 
 /** Runs `then` after the current task, so that what an answer's handling starts is counted first. */
@@ -145,7 +205,16 @@ export function standinHost(): Host {
       standin.snackshow(unreachableMessage);
     },
   );
+  addEventListener(
+    "click",
+    (event) => {
+      tapped = event.target instanceof Element ? event.target : null;
+    },
+    true,
+  );
   const ready = () => {
+    messageRegion(document.body);
+    followDialogs(busy);
     carriedToast();
     watchNetwork();
     feedCodeAutofill();
