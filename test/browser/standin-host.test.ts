@@ -133,7 +133,9 @@ describe("short messages in sight and announced", () => {
     });
     await page.getByRole("button", { name: "Login" }).click();
     // the same element, now with its text
-    expect(await page.locator("[data-before]").textContent()).toBe("Enter Number!");
+    expect(await region.evaluate((node) => [(node as HTMLElement).dataset.before, node.textContent])).toEqual(
+      ["1", "Enter Number!"],
+    );
     await page.clock.runFor(toastMs - 100);
     expect(await toast(page).textContent()).toBe("Enter Number!");
     await page.clock.runFor(200);
@@ -142,9 +144,8 @@ describe("short messages in sight and announced", () => {
   });
 
   test("a message carried to the reloaded screen stays its whole time there", async () => {
-    const page = await standinPage("login.html", {});
+    const page = await standinPage("login.html", {}, { clock: true });
     await page.getByRole("button", { name: "Login" }).click();
-    await page.clock.install();
     await page.reload();
     await page.clock.runFor(toastMs - 100);
     expect(await toast(page).textContent()).toBe("Enter Number!");
