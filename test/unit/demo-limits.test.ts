@@ -1,6 +1,7 @@
 import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { voidGuestCode } from "../../demo/routes/account.ts";
 import { codeSends, codeSendWindowMs, codeTries } from "../../demo/routes/codes.ts";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { lockMs, passwordTries } from "../../demo/routes/passwords.ts";
@@ -141,7 +142,10 @@ describe("guessing codes", () => {
     const wrong = code === "0000" ? "0001" : "0000";
     for (let i = 0; i < codeTries; i++)
       expect(await backend.post(path.guestVerify, { gnum, guest_otp: wrong })).toBe("0");
+    expect(backend.said).toEqual([]);
     expect(await backend.post(path.guestVerify, { gnum, guest_otp: code })).toBe("0");
+    // the screen has no word for it: the tester's terminal says what the guest does next
+    expect(backend.said).toEqual([voidGuestCode("91xxxxxx89")]);
   });
 
   test(`${codeTries - 1} wrong tries leave the guest code good`, async () => {
