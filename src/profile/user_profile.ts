@@ -1,5 +1,6 @@
 import "../assets/styles/profile.css";
 import { type AnswerRule, exactly, numeric } from "../frame/answers.ts";
+import { comingInto, isComing } from "../frame/busy.ts";
 import type { Check } from "../frame/checks.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
@@ -28,7 +29,7 @@ const identity = (): Pairs => [["id", param("id")]];
 /** Fills a dialog's region with the backend's fields; every call asks again, the latest answer shows. */
 const fetchInto = (region: string, path: string, then?: () => void) =>
   latestWins(() =>
-    sendLatest(region, { path, query: identity() }).then((html) => {
+    comingInto(findId(region), sendLatest(region, { path, query: identity() })).then((html) => {
       const target = findId(region);
       if (html === null || !target) return;
       place(target, html);
@@ -53,9 +54,13 @@ const cricketSaved: readonly AnswerRule[] = [
 /** Uploads: white space around the answer aside, the number 1. */
 const uploaded: readonly AnswerRule[] = [[(answer) => numeric(answer) && Number(answer) === 1, reload]];
 
-/** A section's save: its editor's fields, checked, sent; the answer reloads the profile. */
+/**
+ * A section's save: its editor's fields, checked, sent; the answer reloads the profile. While the
+ * editor's fields are still coming, a tap is dropped: a check would name fields not yet there.
+ */
 const save =
   <T>(
+    editor: string,
     read: () => T,
     checks: readonly Check<T>[],
     path: string,
@@ -63,6 +68,7 @@ const save =
     answers = saved,
   ) =>
   () => {
+    if (isComing(findId(editor))) return undefined;
     const section = read();
     return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
   };
@@ -102,14 +108,28 @@ export const screen = defineScreen({
     get_image: fetchInto("get_image", "/new/ajaxfiles/get_image.php", rebuildCroppers),
     get_id: fetchInto("get_id", "/new/ajaxfiles/get_id.php", rebuildCroppers),
     save_basicinfo: save(
+      "get_editbasicinfo",
       () => readBasicInfo("bloodgroup1"),
       basicInfoChecks,
       "/new/ajaxfiles/save_basicinfo.php",
       basicInfoBody,
     ),
-    save_address: save(readAddress, addressChecks, "/new/ajaxfiles/save_address.php", addressBody),
-    save_business: save(readBusiness, businessChecks, "/new/ajaxfiles/save_business.php", businessBody),
+    save_address: save(
+      "get_editaddress",
+      readAddress,
+      addressChecks,
+      "/new/ajaxfiles/save_address.php",
+      addressBody,
+    ),
+    save_business: save(
+      "get_editbusiness",
+      readBusiness,
+      businessChecks,
+      "/new/ajaxfiles/save_business.php",
+      businessBody,
+    ),
     save_cricket: save(
+      "get_editcricket",
       readCricket,
       cricketChecks,
       "/new/ajaxfiles/save_cricket.php",
