@@ -75,6 +75,3 @@ export function comingInto<T>(region: Element | null, work: Promise<T>): Promise
   work.then(done, done);
   return work;
 }
-
-/** Content is on its way into the region: what reads it (a Save) waits for it. */
-export const isComing = (region: Element | null): boolean => !!region && (waiting.get(region) ?? 0) > 0;

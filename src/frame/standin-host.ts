@@ -47,16 +47,16 @@ function topLayer(): HTMLElement {
 /** Room the message takes at an edge of the screen, with its margin. */
 const messageRoom = 96;
 let clearing: ReturnType<typeof setTimeout> | undefined;
-let tapped: Element | null = null;
-
 /**
- * The control just tapped, and the field the screen then moves the focus to, stay in sight: with
- * either near the foot of the screen (a Save under a long form) the message shows at the top.
+ * The control just tapped (it keeps the focus), or the field the screen then moves the focus to, stays
+ * in sight: near the foot of the screen (a Save under a long form) the message shows at the top.
  */
 function keepClear(region: HTMLElement): void {
-  const low = (node: Element | null) =>
-    !!node?.isConnected && node.getBoundingClientRect().bottom > innerHeight - messageRoom;
-  region.classList.toggle("standin-toast-top", low(tapped) || low(document.activeElement));
+  const focused = document.activeElement;
+  region.classList.toggle(
+    "standin-toast-top",
+    !!focused && focused.getBoundingClientRect().bottom > innerHeight - messageRoom,
+  );
 }
 
 function showToast(text: string, ms: number): void {
@@ -204,13 +204,6 @@ export function standinHost(): Host {
       hide();
       standin.snackshow(unreachableMessage);
     },
-  );
-  addEventListener(
-    "click",
-    (event) => {
-      tapped = event.target instanceof Element ? event.target : null;
-    },
-    true,
   );
   const ready = () => {
     messageRegion(document.body);

@@ -1,6 +1,6 @@
 import "../assets/styles/profile.css";
 import { type AnswerRule, exactly, numeric } from "../frame/answers.ts";
-import { comingInto, isComing } from "../frame/busy.ts";
+import { comingInto } from "../frame/busy.ts";
 import type { Check } from "../frame/checks.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
@@ -68,7 +68,7 @@ const save =
     answers = saved,
   ) =>
   () => {
-    if (isComing(findId(editor))) return undefined;
+    if (findId(editor)?.hasAttribute("aria-busy")) return undefined;
     const section = read();
     return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
   };
