@@ -9,6 +9,12 @@ import { isRendered } from "./dom.ts";
 const opener = '[data-toggle="modal"], [data-bs-toggle="modal"]';
 const closer = '[data-dismiss="modal"], [data-bs-dismiss="modal"]';
 
+/** Called as a dialog opens or closes: the stand-in host keeps its message and busy overlay on top. */
+export const dialogChanges: (() => void)[] = [];
+const changed = () => {
+  for (const change of dialogChanges) change();
+};
+
 /** Where the focus goes back to when a dialog closes. */
 const returnFocus = new WeakMap<HTMLDialogElement, Element | null>();
 
@@ -37,9 +43,11 @@ export function openDialog(id: string): void {
   returnFocus.set(dialog, document.activeElement);
   dialog.showModal();
   document.documentElement.classList.add("dialog-open");
+  changed();
 }
 
 function closed(dialog: HTMLDialogElement): void {
+  changed();
   if (!document.querySelector("dialog[open]")) document.documentElement.classList.remove("dialog-open");
   const back = returnFocus.get(dialog);
   returnFocus.delete(dialog);

@@ -1,3 +1,4 @@
+import { dialogChanges } from "./dialog.ts";
 import type { Host } from "./host.ts";
 import { isLeaving, open } from "./moves.ts";
 import { requestsInFlight, watchRequests } from "./traffic.ts";
@@ -32,10 +33,11 @@ function element(className: string, parent: HTMLElement): HTMLElement {
 // live region's changes, not a region born with its text. A message goes to the topmost layer.
 
 function messageRegion(parent: HTMLElement): HTMLElement {
-  const found = [...parent.children].find((child) => child.classList.contains("standin-toast"));
-  if (found instanceof HTMLElement) return found;
-  const region = element("standin-toast", parent);
-  region.setAttribute("role", "status");
+  let region = parent.querySelector<HTMLElement>(":scope > .standin-toast");
+  if (!region) {
+    region = element("standin-toast", parent);
+    region.setAttribute("role", "status");
+  }
   return region;
 }
 
@@ -62,9 +64,8 @@ function keepClear(region: HTMLElement): void {
 function showToast(text: string, ms: number): void {
   for (const region of document.querySelectorAll(".standin-toast")) region.textContent = "";
   const region = messageRegion(topLayer());
-  keepClear(region);
   region.textContent = text;
-  // once the screen has moved the focus (and scrolled to it) after its message
+  // before it is drawn, once the screen has moved the focus (and scrolled to it) after its message
   requestAnimationFrame(() => keepClear(region));
   clearTimeout(clearing);
   clearing = setTimeout(() => {
@@ -93,17 +94,10 @@ function carriedToast(): void {
  * the topmost layer: under a modal dialog neither would be seen.
  */
 function followDialogs(busy: HTMLElement): void {
-  const follow = () => {
+  dialogChanges.push(() => {
     for (const dialog of document.querySelectorAll<HTMLElement>("dialog[open]")) messageRegion(dialog);
-    if (!busy.isConnected) return;
     const layer = topLayer();
-    const parent = layer === document.body ? document.documentElement : layer;
-    if (busy.parentElement !== parent) parent.append(busy);
-  };
-  new MutationObserver(follow).observe(document.documentElement, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ["open"],
+    if (busy.isConnected) (layer === document.body ? document.documentElement : layer).append(busy);
   });
 }
 
@@ -142,8 +136,7 @@ function watchStartUp(stillBusy: () => boolean, giveUp: () => void): void {
 
 /** A line that stays while the browser reports the network offline. */
 function watchNetwork(): void {
-  const line = document.createElement("div");
-  line.className = "standin-offline";
+  const line = element("standin-offline", document.body);
   line.setAttribute("role", "status");
   line.textContent = offlineMessage;
   const update = () => {
@@ -153,28 +146,6 @@ function watchNetwork(): void {
   addEventListener("online", update);
   addEventListener("offline", update);
   update();
-}
-
-interface OtpCredential {
-  code: string;
-}
-
-/**
- * Where the browser offers the phone's code autofill (Web OTP), hands the code to the screen's
- * `otp_set`, as the native host does with the code it reads from the SMS.
- */
-function feedCodeAutofill(): void {
-  if (!window.otp_set || !("OTPCredential" in window)) return;
-  const request = { otp: { transport: ["sms"] } } as CredentialRequestOptions;
-  navigator.credentials
-    .get(request)
-    .then((credential) => {
-      const code = (credential as unknown as OtpCredential | null)?.code;
-      if (code) window.otp_set?.(code);
-    })
-    .catch(() => {
-      // the user dismissed it, or the browser cannot: the field is typed by hand
-    });
 }
 
 export function standinHost(): Host {
@@ -210,7 +181,6 @@ export function standinHost(): Host {
     followDialogs(busy);
     carriedToast();
     watchNetwork();
-    feedCodeAutofill();
   };
   if (document.readyState === "loading") addEventListener("DOMContentLoaded", ready, { once: true });
   else ready();

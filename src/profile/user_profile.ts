@@ -1,6 +1,5 @@
 import "../assets/styles/profile.css";
 import { type AnswerRule, exactly, numeric } from "../frame/answers.ts";
-import { comingInto } from "../frame/busy.ts";
 import type { Check } from "../frame/checks.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
@@ -29,7 +28,7 @@ const identity = (): Pairs => [["id", param("id")]];
 /** Fills a dialog's region with the backend's fields; every call asks again, the latest answer shows. */
 const fetchInto = (region: string, path: string, then?: () => void) =>
   latestWins(() =>
-    comingInto(findId(region), sendLatest(region, { path, query: identity() })).then((html) => {
+    sendLatest(region, { path, query: identity() }).then((html) => {
       const target = findId(region);
       if (html === null || !target) return;
       place(target, html);
@@ -55,8 +54,8 @@ const cricketSaved: readonly AnswerRule[] = [
 const uploaded: readonly AnswerRule[] = [[(answer) => numeric(answer) && Number(answer) === 1, reload]];
 
 /**
- * A section's save: its editor's fields, checked, sent; the answer reloads the profile. While the
- * editor's fields are still coming, a tap is dropped: a check would name fields not yet there.
+ * A section's save: its editor's fields, checked, sent; the answer reloads the profile. Before the
+ * editor's fields have come, a tap is dropped: a check would name fields not yet there.
  */
 const save =
   <T>(
@@ -68,7 +67,7 @@ const save =
     answers = saved,
   ) =>
   () => {
-    if (findId(editor)?.hasAttribute("aria-busy")) return undefined;
+    if (!findId(editor)?.hasChildNodes()) return undefined;
     const section = read();
     return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
   };

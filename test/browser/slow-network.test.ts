@@ -30,7 +30,7 @@ async function openDemo(address: string, slow: Record<string, ReturnType<typeof 
 const comingLine = (selector: string) =>
   page.locator(selector).evaluate((region) => {
     const line = getComputedStyle(region, "::before").content;
-    return region.getAttribute("aria-busy") === "true" && line !== "none" ? line.replace(/"/g, "") : "";
+    return line === "none" || line === "normal" ? "" : line.replace(/"/g, "");
   });
 
 describe("an editor that opens while its fields are coming", () => {
@@ -76,6 +76,7 @@ test("a search under way says so over the list, until its answer is in", async (
   expect(line).toBe(true);
   answer.release();
   await page.waitForFunction(() => !document.getElementById("male_list")?.hasAttribute("aria-busy"));
+  expect(await comingLine("#male_list")).toBe("");
   expect(await page.locator("#male_list .member-name").first().textContent()).toMatch(/pat/i);
 });
 

@@ -212,7 +212,9 @@ describe("short messages in sight and announced", () => {
     await busy(page).waitFor();
     // the screen's first frame, drawn without its answer on a slow network
     await page.waitForFunction(() => !document.getElementById("first-frame"));
-    await page.evaluate(() => (document.getElementById("changephoto") as HTMLDialogElement).showModal());
+    // a tap would land on the overlay: the opener is clicked as a keyboard would
+    await page.evaluate(() => document.querySelector<HTMLElement>(".photo-button")?.click());
+    await page.locator("#changephoto[open]").waitFor();
     const onTop = await busy(page).evaluate((overlay) => overlay === document.elementFromPoint(180, 320));
     expect(onTop).toBe(true);
     details.release();
