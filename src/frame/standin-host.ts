@@ -21,9 +21,10 @@ interface StoredToast {
   at: number;
 }
 
-function element(className: string, parent: HTMLElement): HTMLElement {
+function element(className: string, parent: HTMLElement, role: string): HTMLElement {
   const node = document.createElement("div");
   node.className = className;
+  node.setAttribute("role", role);
   parent.append(node);
   return node;
 }
@@ -33,12 +34,9 @@ function element(className: string, parent: HTMLElement): HTMLElement {
 // live region's changes, not a region born with its text. A message goes to the topmost layer.
 
 function messageRegion(parent: HTMLElement): HTMLElement {
-  let region = parent.querySelector<HTMLElement>(":scope > .standin-toast");
-  if (!region) {
-    region = element("standin-toast", parent);
-    region.setAttribute("role", "status");
-  }
-  return region;
+  return (
+    parent.querySelector<HTMLElement>(":scope > .standin-toast") ?? element("standin-toast", parent, "status")
+  );
 }
 
 /** The open dialog on top, where the member is; the page when none is open. */
@@ -61,7 +59,7 @@ function keepClear(region: HTMLElement): void {
   );
 }
 
-function showToast(text: string, ms: number): void {
+function showToast(text: string): void {
   for (const region of document.querySelectorAll(".standin-toast")) region.textContent = "";
   const region = messageRegion(topLayer());
   region.textContent = text;
@@ -70,7 +68,7 @@ function showToast(text: string, ms: number): void {
   clearTimeout(clearing);
   clearing = setTimeout(() => {
     region.textContent = "";
-  }, ms);
+  }, toastMs);
 }
 
 /**
@@ -83,7 +81,7 @@ function carriedToast(): void {
     const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as StoredToast | null;
     sessionStorage.removeItem(toastKey);
     const age = stored ? Date.now() - stored.at : Number.POSITIVE_INFINITY;
-    if (stored && age >= 0 && age <= carryMs) showToast(stored.text, toastMs);
+    if (stored && age >= 0 && age <= carryMs) showToast(stored.text);
   } catch {
     // storage may be unavailable (file scheme, private mode): the message is simply not carried
   }
@@ -136,8 +134,7 @@ function watchStartUp(stillBusy: () => boolean, giveUp: () => void): void {
 
 /** A line that stays while the browser reports the network offline. */
 function watchNetwork(): void {
-  const line = element("standin-offline", document.body);
-  line.setAttribute("role", "status");
+  const line = element("standin-offline", document.body, "status");
   line.textContent = offlineMessage;
   const update = () => {
     if (navigator.onLine) line.remove();
@@ -150,8 +147,7 @@ function watchNetwork(): void {
 
 export function standinHost(): Host {
   // below the header bar and the side menu, so that menu and back stay usable while it shows
-  const busy = element("standin-busy", document.documentElement);
-  busy.setAttribute("role", "progressbar");
+  const busy = element("standin-busy", document.documentElement, "progressbar");
   busy.setAttribute("aria-label", "Loading");
   const hide = () => busy.remove();
 
@@ -163,7 +159,7 @@ export function standinHost(): Host {
       } catch {
         // see carriedToast
       }
-      showToast(text, toastMs);
+      showToast(text);
     },
     logout_user() {
       open("login");
