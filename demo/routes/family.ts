@@ -31,7 +31,7 @@ interface Person {
   version: number;
 }
 
-interface SamplePerson {
+export interface SamplePerson {
   name: string;
   relation: string;
   /** "1978-11-04" */
