@@ -23,11 +23,11 @@ function photoAddress(member: Member): string {
 }
 
 /**
- * A list entry's photo is a background, not an <img>: a list of thousands of entries then costs no
- * image element per entry, and entries off screen fetch nothing.
+ * A list entry's photo: a small picture, loaded lazily, so that entries off screen fetch nothing; an
+ * element rather than a style's url(), so that the policy, the origin and the alt text treat it as a picture.
  */
 const thumbnail = (member: Member) =>
-  `<span class="member-photo" style="background-image:url(${escapeHtml(photoAddress(member))})"></span>`;
+  `<img class="member-photo" src="${escapeHtml(photoAddress(member))}" alt="" width="48" height="48" loading="lazy">`;
 
 /** Entries under their initial's heading, in the order given. */
 function byInitial(members: readonly Member[]): [initial: string, members: Member[]][] {

@@ -122,6 +122,12 @@ describe("short messages", () => {
   });
 });
 
+/** The clock stopped a moment ahead of the page's present time (it may not go back). */
+const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+/** The message now shown, "" for none: read at once, never waited for. */
+const shownText = (page: Page) =>
+  page.evaluate(() => document.querySelector(".standin-toast:not(:empty)")?.textContent ?? "");
+
 describe("short messages in sight and announced", () => {
   test("the message region is there, empty, before its text comes, and the message stays its whole time", async () => {
     const page = await standinPage("login.html", {}, { clock: true });
@@ -131,24 +137,27 @@ describe("short messages in sight and announced", () => {
     await region.evaluate((node) => {
       (node as HTMLElement).dataset.before = "1";
     });
+    // time stands still but for the test's steps: a loaded machine takes no time off the message
+    await pauseClock(page);
     await page.getByRole("button", { name: "Login" }).click();
     // the same element, now with its text
     expect(await region.evaluate((node) => [(node as HTMLElement).dataset.before, node.textContent])).toEqual(
       ["1", "Enter Number!"],
     );
-    await page.clock.runFor(toastMs - 100);
-    expect(await toast(page).textContent()).toBe("Enter Number!");
-    await page.clock.runFor(200);
-    expect(await toast(page).count()).toBe(0);
+    await page.clock.runFor(toastMs - 1);
+    expect(await shownText(page)).toBe("Enter Number!");
+    await page.clock.runFor(2);
+    expect(await shownText(page)).toBe("");
     await page.close();
   });
 
   test("a message carried to the reloaded screen stays its whole time there", async () => {
     const page = await standinPage("login.html", {}, { clock: true });
+    await pauseClock(page);
     await page.getByRole("button", { name: "Login" }).click();
     await page.reload();
-    await page.clock.runFor(toastMs - 100);
-    expect(await toast(page).textContent()).toBe("Enter Number!");
+    await page.clock.runFor(toastMs - 1);
+    expect(await shownText(page)).toBe("Enter Number!");
     await page.close();
   });
 
