@@ -31,8 +31,23 @@ export interface Answer {
   headers?: Record<string, string>;
 }
 
-/** A fixed answer text, an answer, or a handler that may take its time (a test can hold it). */
-export type Route = string | Answer | ((request: Received) => string | Answer | Promise<string | Answer>);
+/** The largest body of each kind that a route reads, in bytes, where it takes more than a small form. */
+export interface Takes {
+  /** A url-encoded body (or any but multipart). */
+  form?: number;
+  multipart?: number;
+}
+
+/** A handler that may take its time (a test can hold it); `takes` where its bodies are larger than a form. */
+export type Handler = ((request: Received) => string | Answer | Promise<string | Answer>) & { takes?: Takes };
+
+/** A fixed answer text, an answer, or a handler. */
+export type Route = string | Answer | Handler;
+
+/** The handler, taking bodies up to these sizes: an upload route says what its uploads need. */
+export function taking(takes: Takes, handler: Handler): Handler {
+  return Object.assign(handler, { takes });
+}
 export type Routes = Record<string, Route>;
 
 export interface ServerOptions {
@@ -54,10 +69,11 @@ export interface ServerOptions {
 
 /** A careful server's limits on what a client sends, and on how long it may take to send it. */
 export interface Limits {
-  /** Largest body of a form (url-encoded, or anything not multipart), in bytes. */
+  /**
+   * Largest body, in bytes, of any kind, at a route that says nothing larger (`taking`): the label
+   * of a body does not buy it more room.
+   */
   formBytes: number;
-  /** Largest multipart body: a picture with its fields (the routes judge the picture itself). */
-  fileBytes: number;
   /** Time for a request's headers to arrive. */
   headersMs: number;
   /** Time for the whole request, body included. */
@@ -65,10 +81,7 @@ export interface Limits {
 }
 
 export const defaultLimits: Limits = {
-  // the largest form the client sends is a picture: a 240 × 240 PNG as a data URL, up to some 330 KB
-  // once url-encoded (a camera photo fitted to it is some 100 KB)
-  formBytes: 512 * 1024,
-  fileBytes: 6 * 1024 * 1024,
+  formBytes: 8 * 1024,
   headersMs: 10_000,
   requestMs: 30_000,
 };
@@ -96,8 +109,10 @@ const types: Record<string, string> = {
 
 class TooLarge extends Error {}
 
-function bodyLimit(contentType: string, limits: Limits): number {
-  return /^multipart\/form-data/i.test(contentType) ? limits.fileBytes : limits.formBytes;
+function bodyLimit(route: Route | undefined, contentType: string, limits: Limits): number {
+  const takes = typeof route === "function" ? route.takes : undefined;
+  const kind = /^multipart\/form-data/i.test(contentType) ? "multipart" : "form";
+  return takes?.[kind] ?? limits.formBytes;
 }
 
 /** The body, or TooLarge as soon as it is known to pass the limit: nothing more of it is kept. */
@@ -197,9 +212,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     allowReading(allowed, request, response);
     const [path = "/", query = ""] = (request.url ?? "/").split(/\?(.*)/s);
     const contentType = request.headers["content-type"] ?? "";
+    const route = Object.getOwnPropertyDescriptor(routes, path)?.value as Route | undefined;
     let body: string;
     try {
-      body = await readBody(request, bodyLimit(contentType, limits));
+      body = await readBody(request, bodyLimit(route, contentType, limits));
     } catch (error) {
       if (error instanceof TooLarge) return refuseTooLarge(response);
       throw error;
@@ -215,7 +231,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (options.record) requests.push(received);
     if (answerPreflight(allowed, request, response)) return;
 
-    const route = Object.getOwnPropertyDescriptor(routes, path)?.value as Route | undefined;
     if (route !== undefined) {
       const result = typeof route === "function" ? await route(received) : route;
       const reply: Answer = typeof result === "string" ? { body: result } : result;

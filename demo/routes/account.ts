@@ -5,6 +5,13 @@ import { codeSendLimit, fresh, type GuardedCode, newCode, sentCode, tryCode } fr
 import { field, queryParam } from "./form.ts";
 import { hashPassword, passwordLock, passwordMatches } from "./passwords.ts";
 
+/** "9876543210" → "98xxxxxx10" */
+export function maskNumber(number: string): string {
+  return number.length < 6
+    ? "x".repeat(number.length)
+    : `${number.slice(0, 2)}${"x".repeat(number.length - 4)}${number.slice(-2)}`;
+}
+
 /** The demo's stand-in for the SMS gateway. */
 export type Sms = (number: string, code: string) => void;
 
@@ -12,14 +19,22 @@ export interface AccountContext {
   accounts: Account[];
   sms: Sms;
   now: () => number;
+  /** A line for whoever runs the demo (its terminal). */
+  say?: (line: string) => void;
 }
 
+/** The screen gives a guest with a void code no word (its Resend only restarts the countdown). */
+export const voidGuestCode = (masked: string) =>
+  `Guest code for ${masked} is void after 3 wrong tries: the guest asks for a new one from the sign-in screen's Guest Login tab.`;
+
 /** Sign-in, code steps, reset and change of password: the answers are the text codes the screens test. */
-export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
+export function accountRoutes({ accounts, sms, now, say = console.log }: AccountContext): Routes {
   // the code last sent to each member; its time opens the window in which a reset is accepted
   const memberCodes = new Map<string, GuardedCode>();
   // guest token → the number and the code sent to it
   const guestCodes = new Map<string, GuardedCode & { number: string }>();
+  // guest token → the number, for a code that wrong tries made void
+  const voidGuests = new Map<string, string>();
   const lock = passwordLock(now);
 
   /** A password try against the account's lock: while locked, not even the right one is taken. */
@@ -86,8 +101,14 @@ export function accountRoutes({ accounts, sms, now }: AccountContext): Routes {
 
     "/new/ajaxfiles/guest_verification_process.php": (received) => {
       const token = field(received, "gnum");
-      const tried = tryCode(guestCodes.get(token), field(received, "guest_otp"), now());
-      if (tried === "void") guestCodes.delete(token);
+      const guest = guestCodes.get(token);
+      const voided = voidGuests.get(token);
+      if (voided !== undefined) say(voidGuestCode(maskNumber(voided)));
+      const tried = tryCode(guest, field(received, "guest_otp"), now());
+      if (tried === "void" && guest) {
+        guestCodes.delete(token);
+        voidGuests.set(token, guest.number);
+      }
       if (tried !== "right") return "0";
       guestCodes.delete(token);
       return "1";

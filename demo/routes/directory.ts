@@ -23,8 +23,8 @@ function photoAddress(member: Member): string {
 }
 
 /**
- * A list entry's photo is a background, not an <img>: a list of thousands of entries then costs no
- * image element per entry, and entries off screen fetch nothing.
+ * A list entry's photo: a small picture, loaded lazily, so that entries off screen fetch nothing; an
+ * element rather than a style's url(), so that the policy, the origin and the alt text treat it as a picture.
  */
 const thumbnail = (member: Member) =>
   `<span class="member-photo" style="background-image:url(${escapeHtml(photoAddress(member))})"></span>`;

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { Answer, Received, Routes } from "../server.ts";
+import { type Answer, type Received, type Routes, taking } from "../server.ts";
 import type { Account } from "./accounts.ts";
 import { sameCode } from "./codes.ts";
 import { portrait } from "./family-photo.ts";
@@ -31,7 +31,7 @@ interface Person {
   version: number;
 }
 
-interface SamplePerson {
+export interface SamplePerson {
   name: string;
   relation: string;
   /** "1978-11-04" */
@@ -317,7 +317,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
         : `<p class="family-empty">This family member is not in your family.</p>`;
     },
 
-    "/new/ajaxfiles/add_mem_details.php": async (received) => {
+    "/new/ajaxfiles/add_mem_details.php": taking({ multipart: bodyLimit }, async (received) => {
       const family = familyOf(queryParam(received.query, "id"));
       const parts = family && family.length < familyLimit ? await formParts(received) : undefined;
       if (!family || !parts) return "0";
@@ -338,9 +338,9 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       if (photo) person.photo = photo;
       family.push(person);
       return "1";
-    },
+    }),
 
-    "/new/ajaxfiles/change_mem_details.php": async (received) => {
+    "/new/ajaxfiles/change_mem_details.php": taking({ multipart: bodyLimit }, async (received) => {
       const found = yours(received);
       const parts = found && (await formParts(received));
       if (!found || !parts) return "0";
@@ -353,7 +353,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
         found.person.version++;
       }
       return "1";
-    },
+    }),
 
     // the protocol names the family member alone: by the key that the member's own list wrote
     "/new/ajaxfiles/delete_family_member.php": ({ query }) => {

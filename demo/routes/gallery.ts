@@ -180,9 +180,11 @@ export function galleryRoutes(): Routes {
         const n = index + 1;
         const poster = pictureUrl(hueOf(seedOf(category), n + 50), 0, 320, 180, posterPath);
         const title = `${escapeHtml(category.name)}, ${shown(date.date)}, video ${n}`;
-        // every entry plays the one sample clip that demo/tools/make-clip.ts recorded
+        // every entry plays the one sample clip that demo/tools/make-clip.ts recorded (and make-mp4.sh turned into MP4)
         return (
           `<figure><video controls preload="none" playsinline crossorigin width="320" height="180" poster="${poster}" aria-label="${title}">` +
+          // H.264 first: Safari 15.4 plays WebM only partly
+          `<source src="/images/sample-clip.mp4" type="video/mp4">` +
           `<source src="/images/sample-clip.webm" type="video/webm">` +
           `<track kind="captions" src="/images/sample-clip.vtt" srclang="en" label="English"></video>` +
           `<figcaption>${title} (sample clip)</figcaption></figure>`

@@ -1,5 +1,5 @@
-import type { Answer, Route, Routes } from "../server.ts";
-import { accountRoutes, type Sms } from "./account.ts";
+import { type Answer, type Route, type Routes, taking } from "../server.ts";
+import { accountRoutes, maskNumber, type Sms } from "./account.ts";
 import { loadAccounts } from "./accounts.ts";
 import { type DirectoryOptions, directoryRoutes } from "./directory.ts";
 import { eventRoutes } from "./events.ts";
@@ -10,7 +10,7 @@ import { newsRoutes } from "./news.ts";
 import { atOwnOrigin } from "./origin.ts";
 import { profileRoutes } from "./profile.ts";
 
-export type { Sms } from "./account.ts";
+export { maskNumber, type Sms } from "./account.ts";
 export { missingScreen } from "./pages.ts";
 
 export interface DemoOptions {
@@ -20,15 +20,10 @@ export interface DemoOptions {
   now?: () => number;
   /** Sample accounts to start from (a JSON file); demo/data/accounts.json by default. */
   accounts?: URL;
+  /** Where the demo's notes for its tester go; a line on the server's output by default. */
+  say?: (line: string) => void;
   /** Size of the member directory and the delay of its slow search. */
   directory?: DirectoryOptions;
-}
-
-/** "9876543210" → "98xxxxxx10" */
-export function maskNumber(number: string): string {
-  return number.length < 6
-    ? "x".repeat(number.length)
-    : `${number.slice(0, 2)}${"x".repeat(number.length - 4)}${number.slice(-2)}`;
 }
 
 const printSms: Sms = (number, code) =>
@@ -50,12 +45,14 @@ function postOnly(routes: Routes): Routes {
     Object.entries(routes).map(([path, route]): [string, Route] => [
       path,
       path.startsWith("/new/")
-        ? (received) =>
+        ? // an upload route keeps the bodies it takes
+          taking(typeof route === "function" ? (route.takes ?? {}) : {}, (received) =>
             received.method !== "POST"
               ? methodNotAllowed
               : typeof route === "function"
                 ? route(received)
-                : route
+                : route,
+          )
         : route,
     ]),
   );
@@ -67,7 +64,12 @@ export function demoRoutes(options: DemoOptions = {}): Routes {
   return atOwnOrigin(
     postOnly({
       ...frameRoutes(accounts),
-      ...accountRoutes({ accounts, sms: options.sms ?? printSms, now: options.now ?? Date.now }),
+      ...accountRoutes({
+        accounts,
+        sms: options.sms ?? printSms,
+        now: options.now ?? Date.now,
+        say: options.say,
+      }),
       ...familyRoutes({ accounts, now: options.now ?? Date.now }),
       ...eventRoutes(accounts),
       ...directoryRoutes(accounts, options.directory),

@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
 import type { Account } from "./accounts.ts";
+import { type SamplePerson, sampleFamilies } from "./family.ts";
+import { loadProfiles } from "./profile.ts";
 
 // The demo's member directory: generated from a fixed seed, so every run shows the same people, with
 // the sample accounts among them. Couples share the husband's surname and point at each other.
@@ -68,7 +71,7 @@ const sampleMembers: Record<string, { gender: Gender; blood: BloodGroup; city: s
     "103": { gender: "female", blood: "a-", city: "Surat", occupation: "Teacher" },
     "104": { gender: "male", blood: "ab-", city: "Pune", occupation: "Student" },
   };
-/** Sample accounts married to a generated member: 101's husband and 102's wife. */
+/** Sample accounts married to a generated member (named as in their families): 101's husband, 102's wife. */
 const sampleCouples = ["101", "102"];
 
 const emailOf = (name: string, number: string) =>
@@ -92,11 +95,20 @@ export function makeMembers(accounts: readonly Account[], perGender = 60): Membe
   };
   const mobile = () => `9${String(Math.floor(next() * 1e9)).padStart(9, "0")}`;
 
+  // one person in every part of the demo: the profile's e-mail and occupation, the family's spouse
+  const profiles = loadProfiles();
+  const families = JSON.parse(readFileSync(sampleFamilies, "utf8")) as Record<string, SamplePerson[]>;
+  const spouseIn = (number: string) =>
+    families[number]?.find(({ relation }) => relation === "Husband" || relation === "Wife")?.name;
   const samples: Member[] = accounts.flatMap((account) => {
     const known = sampleMembers[account.member];
     if (!known) return [];
     const { name, mobile, member: number } = account;
-    return [{ number, name, mobile, email: emailOf(name, number), ...known }];
+    const profile = profiles.get(number);
+    const occupation = profile?.occupation
+      ? profile.occupation[0]?.toUpperCase() + profile.occupation.slice(1)
+      : known.occupation;
+    return [{ number, name, mobile, ...known, email: profile?.email || emailOf(name, number), occupation }];
   });
   const generated = (gender: Gender) =>
     Array.from({ length: perGender - samples.filter((m) => m.gender === gender).length }, (_, i) => {
@@ -128,11 +140,18 @@ export function makeMembers(accounts: readonly Account[], perGender = 60): Membe
     const sample = samples.find((member) => member.number === number);
     const partner = sample?.gender === "female" ? men.shift() : women.shift();
     if (!sample || !partner) continue;
+    const surname = sample.name.split(" ").pop();
     if (sample.gender === "female") {
-      partner.name = `${partner.name.split(" ")[0]} ${sample.name.split(" ").pop()}`;
+      partner.name = spouseIn(number) ?? `${partner.name.split(" ")[0]} ${surname}`;
       partner.email = emailOf(partner.name, partner.number);
+      const { email } = sample;
       marry(partner, sample);
-    } else marry(sample, partner);
+      sample.email = email;
+    } else {
+      marry(sample, partner);
+      partner.name = spouseIn(number) ?? partner.name;
+      partner.email = emailOf(partner.name, partner.number);
+    }
     samples.push(partner);
   }
   men.forEach((husband, i) => {

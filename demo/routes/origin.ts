@@ -1,4 +1,4 @@
-import type { Answer, Received, Route, Routes } from "../server.ts";
+import { type Answer, type Received, type Route, type Routes, taking } from "../server.ts";
 
 // The demo writes the addresses of its pictures, videos and links as its own paths ("/images/x.png").
 // A screen resolves such a path against its own origin, which on a phone is the host's files or an
@@ -20,15 +20,17 @@ function answerAt(result: string | Answer, origin: string): string | Answer {
 }
 
 // a route that answers at once still does so: callers may take its answer without waiting
+// and takes the bodies it took (an upload route's limits)
 function routeAtOwnOrigin(route: Route): Route {
-  return (request: Received) => {
+  const takes = typeof route === "function" ? (route.takes ?? {}) : {};
+  return taking(takes, (request: Received) => {
     const result = typeof route === "function" ? route(request) : route;
     const origin = request.ownOrigin;
     if (origin === undefined) return result;
     return result instanceof Promise
       ? result.then((answer) => answerAt(answer, origin))
       : answerAt(result, origin);
-  };
+  });
 }
 
 /** The routes, each answering with its markup's addresses at the origin that the client reached the backend at. */

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Profile } from "../../src/profile/sections.ts";
-import type { Received, Routes } from "../server.ts";
+import { type Received, type Routes, taking } from "../server.ts";
 import type { Account } from "./accounts.ts";
 import { field, formFields, queryParam } from "./form.ts";
 import { escapeHtml } from "./html.ts";
@@ -321,8 +321,10 @@ function photoBlock(p: StoredProfile, name: string): string {
 
 /** A field the form may leave long: kept to a sane length. */
 const maxLength = 120;
-/** Largest upload body taken: a 240 × 240 PNG is far smaller. */
+/** Largest picture taken, as its data URL: a 240 × 240 PNG of a camera photo is 40-180 KB. */
 const maxUpload = 1024 * 1024;
+/** The upload's form: the data URL with the escapes of its "+" and "/" (about 6 %), and the field's name. */
+const uploadBody = maxUpload + maxUpload / 8 + 1024;
 
 /** The fields of a save as text; a radio group sent empty reads as nothing selected. */
 function received(request: Received, names: readonly string[]): SaveFields | null {
@@ -452,7 +454,7 @@ export function profileRoutes({ accounts, profiles = loadProfiles() }: ProfileCo
         found.account.profileComplete = true;
       },
     ),
-    "/new/ajaxfiles/updateprofile_picture.php": upload("photo"),
-    "/new/ajaxfiles/updateid_proof.php": upload("idProof"),
+    "/new/ajaxfiles/updateprofile_picture.php": taking({ form: uploadBody }, upload("photo")),
+    "/new/ajaxfiles/updateid_proof.php": taking({ form: uploadBody }, upload("idProof")),
   };
 }

@@ -181,15 +181,14 @@ export const hueOf = (seed: number, n: number): number => (seed * 47 + n * 67) %
 export function pictureRoutes(): Routes {
   return {
     [photoPath]: ({ query }) => ({ body: photoPng(query), type: "image/png" }),
-    // a video's still, labelled at the top (the player's controls cover the bottom)
+    // a video's still, labelled at the top (the player's controls cover the bottom); no painted play
+    // symbol: a tap on the still does nothing, only the player's own control plays
     [posterPath]: ({ query }) => ({
       body: scene(
         query,
         (w, h) =>
           `<rect x="0" y="0" width="${w}" height="${h * 0.22}" fill="#000a"/>` +
-          `<text x="${w / 2}" y="${h * 0.15}" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${Math.round(h * 0.11)}" fill="#fff">SAMPLE VIDEO</text>` +
-          `<circle cx="${w / 2}" cy="${h * 0.42}" r="${h * 0.16}" fill="#000a"/>` +
-          `<path d="M${w / 2 - h * 0.05} ${h * 0.34} L${w / 2 + h * 0.08} ${h * 0.42} L${w / 2 - h * 0.05} ${h * 0.5}Z" fill="#fff"/>`,
+          `<text x="${w / 2}" y="${h * 0.15}" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${Math.round(h * 0.11)}" fill="#fff">SAMPLE VIDEO</text>`,
       ),
       type: svg,
     }),

@@ -1,5 +1,6 @@
 import { byId, isUnavailable, setUnavailable } from "../frame/dom.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
+import { feedCodeAutofill } from "./code-autofill.ts";
 import { resendCountdown } from "./countdown.ts";
 
 // "Resend Code" of the two code screens: locked (and dimmed) while the countdown runs in `some_div`.
@@ -44,6 +45,7 @@ export function codeScreen(
     firstRequest: "none",
     busyHidden: "fully loaded",
     ...own,
+    ready: feedCodeAutofill,
     loaded: lockResend,
   });
 }

@@ -1,5 +1,6 @@
 import "../assets/styles/directory.css";
-import { byId } from "../frame/dom.ts";
+import { comingInto } from "../frame/busy.ts";
+import { byId, findId } from "../frame/dom.ts";
 import { latestWins, place } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
@@ -75,8 +76,9 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     return sendLatest(list, { path: twin.listPath }).then(fill);
   });
 
+  // the list says a search is under way until its latest answer is in
   const search = latestWins((text) =>
-    sendLatest(list, { path: twin.searchPath, form: [["name", text]] }).then((html) => {
+    comingInto(findId(list), sendLatest(list, { path: twin.searchPath, form: [["name", text]] })).then((html) => {
       fill(html);
       if (html !== null) tellCount(list);
     }),

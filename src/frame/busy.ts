@@ -56,3 +56,22 @@ export function busyUntilFreed(): () => void {
     else mark(control, false);
   };
 }
+
+const waiting = new WeakMap<Element, number>();
+
+/**
+ * The region says that content is coming (`aria-busy`, drawn by the screens' sheets) while `work` is
+ * under way: an editor's fields, a search's list. Overlapping calls keep it busy until the last ends.
+ */
+export function comingInto<T>(region: Element | null, work: Promise<T>): Promise<T> {
+  if (!region) return work;
+  waiting.set(region, (waiting.get(region) ?? 0) + 1);
+  region.setAttribute("aria-busy", "true");
+  const done = () => {
+    const left = (waiting.get(region) ?? 1) - 1;
+    waiting.set(region, left);
+    if (left === 0) region.removeAttribute("aria-busy");
+  };
+  work.then(done, done);
+  return work;
+}

@@ -1,3 +1,4 @@
+import { dialogChanges } from "./dialog.ts";
 import type { Host } from "./host.ts";
 import { isLeaving, open } from "./moves.ts";
 import { requestsInFlight, watchRequests } from "./traffic.ts";
@@ -5,7 +6,11 @@ import { requestsInFlight, watchRequests } from "./traffic.ts";
 // The browser stand-in for the native host, used when no `app` was injected: local runs and the demo.
 
 const toastKey = "veldo.toast";
-const toastMs = 3000;
+/**
+ * Long enough to be read: the member looks from the control just tapped to the message, then reads a
+ * line at a slow pace (150 words a minute is 4 s for the longest of the system's messages, 10 words).
+ */
+export const toastMs = 5000;
 /** A message reaches the next screen only when the move follows it closely (a message, then a reload). */
 export const carryMs = 1000;
 export const unreachableMessage = "The server could not be reached. Please try again.";
@@ -16,35 +21,82 @@ interface StoredToast {
   at: number;
 }
 
-function element(className: string, parent: HTMLElement): HTMLElement {
+function element(className: string, parent: HTMLElement, role: string): HTMLElement {
   const node = document.createElement("div");
   node.className = className;
+  node.setAttribute("role", role);
   parent.append(node);
   return node;
 }
 
-function showToast(text: string, ms: number): void {
-  document.querySelector(".standin-toast")?.remove();
-  const toast = element("standin-toast", document.body);
-  toast.setAttribute("role", "status");
-  toast.textContent = text;
-  setTimeout(() => toast.remove(), ms);
+// Each layer (the page, and each open modal dialog, which sits above it in the top layer and makes it
+// inert) has a message region of its own, there before any text comes: screen readers announce a
+// live region's changes, not a region born with its text. A message goes to the topmost layer.
+
+function messageRegion(parent: HTMLElement): HTMLElement {
+  return (
+    parent.querySelector<HTMLElement>(":scope > .standin-toast") ?? element("standin-toast", parent, "status")
+  );
+}
+
+/** The open dialog on top, where the member is; the page when none is open. */
+function topLayer(): HTMLElement {
+  return [...document.querySelectorAll<HTMLElement>("dialog[open]")].pop() ?? document.body;
+}
+
+/** Room the message takes at an edge of the screen, with its margin. */
+const messageRoom = 96;
+let clearing: ReturnType<typeof setTimeout> | undefined;
+/**
+ * The control just tapped (it keeps the focus), or the field the screen then moves the focus to, stays
+ * in sight: near the foot of the screen (a Save under a long form) the message shows at the top.
+ */
+function keepClear(region: HTMLElement): void {
+  const focused = document.activeElement;
+  region.classList.toggle(
+    "standin-toast-top",
+    !!focused && focused.getBoundingClientRect().bottom > innerHeight - messageRoom,
+  );
+}
+
+function showToast(text: string): void {
+  for (const region of document.querySelectorAll(".standin-toast")) region.textContent = "";
+  const region = messageRegion(topLayer());
+  region.textContent = text;
+  // before it is drawn, once the screen has moved the focus (and scrolled to it) after its message
+  requestAnimationFrame(() => keepClear(region));
+  clearTimeout(clearing);
+  clearing = setTimeout(() => {
+    region.textContent = "";
+  }, toastMs);
 }
 
 /**
- * The message of the previous screen, when it was shown just before this screen opened; it stays
- * for what is left of its time. Later moves start clean: "Invalid OTP" from a wrong try must not greet
- * the dashboard once the right code is in.
+ * The message of the previous screen, when it was shown just before this screen opened; it stays its
+ * whole time here, where the member sees it. Later moves start clean: "Invalid OTP" from a wrong try must
+ * not greet the dashboard once the right code is in.
  */
 function carriedToast(): void {
   try {
     const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as StoredToast | null;
     sessionStorage.removeItem(toastKey);
     const age = stored ? Date.now() - stored.at : Number.POSITIVE_INFINITY;
-    if (stored && age >= 0 && age <= carryMs) showToast(stored.text, toastMs - age);
+    if (stored && age >= 0 && age <= carryMs) showToast(stored.text);
   } catch {
     // storage may be unavailable (file scheme, private mode): the message is simply not carried
   }
+}
+
+/**
+ * A dialog that opens gets its message region at once, and the busy overlay, while shown, moves to
+ * the topmost layer: under a modal dialog neither would be seen.
+ */
+function followDialogs(busy: HTMLElement): void {
+  dialogChanges.push(() => {
+    for (const dialog of document.querySelectorAll<HTMLElement>("dialog[open]")) messageRegion(dialog);
+    const layer = topLayer();
+    if (busy.isConnected) (layer === document.body ? document.documentElement : layer).append(busy);
+  });
 }
 
 /** Runs `then` after the current task, so that what an answer's handling starts is counted first. */
@@ -82,9 +134,7 @@ function watchStartUp(stillBusy: () => boolean, giveUp: () => void): void {
 
 /** A line that stays while the browser reports the network offline. */
 function watchNetwork(): void {
-  const line = document.createElement("div");
-  line.className = "standin-offline";
-  line.setAttribute("role", "status");
+  const line = element("standin-offline", document.body, "status");
   line.textContent = offlineMessage;
   const update = () => {
     if (navigator.onLine) line.remove();
@@ -95,32 +145,9 @@ function watchNetwork(): void {
   update();
 }
 
-interface OtpCredential {
-  code: string;
-}
-
-/**
- * Where the browser offers the phone's code autofill (Web OTP), hands the code to the screen's
- * `otp_set`, as the native host does with the code it reads from the SMS.
- */
-function feedCodeAutofill(): void {
-  if (!window.otp_set || !("OTPCredential" in window)) return;
-  const request = { otp: { transport: ["sms"] } } as CredentialRequestOptions;
-  navigator.credentials
-    .get(request)
-    .then((credential) => {
-      const code = (credential as unknown as OtpCredential | null)?.code;
-      if (code) window.otp_set?.(code);
-    })
-    .catch(() => {
-      // the user dismissed it, or the browser cannot: the field is typed by hand
-    });
-}
-
 export function standinHost(): Host {
   // below the header bar and the side menu, so that menu and back stay usable while it shows
-  const busy = element("standin-busy", document.documentElement);
-  busy.setAttribute("role", "progressbar");
+  const busy = element("standin-busy", document.documentElement, "progressbar");
   busy.setAttribute("aria-label", "Loading");
   const hide = () => busy.remove();
 
@@ -132,7 +159,7 @@ export function standinHost(): Host {
       } catch {
         // see carriedToast
       }
-      showToast(text, toastMs);
+      showToast(text);
     },
     logout_user() {
       open("login");
@@ -146,9 +173,10 @@ export function standinHost(): Host {
     },
   );
   const ready = () => {
+    messageRegion(document.body);
+    followDialogs(busy);
     carriedToast();
     watchNetwork();
-    feedCodeAutofill();
   };
   if (document.readyState === "loading") addEventListener("DOMContentLoaded", ready, { once: true });
   else ready();

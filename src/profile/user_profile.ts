@@ -53,9 +53,13 @@ const cricketSaved: readonly AnswerRule[] = [
 /** Uploads: white space around the answer aside, the number 1. */
 const uploaded: readonly AnswerRule[] = [[(answer) => numeric(answer) && Number(answer) === 1, reload]];
 
-/** A section's save: its editor's fields, checked, sent; the answer reloads the profile. */
+/**
+ * A section's save: its editor's fields, checked, sent; the answer reloads the profile. Before the
+ * editor's fields have come, a tap is dropped: a check would name fields not yet there.
+ */
 const save =
   <T>(
+    editor: string,
     read: () => T,
     checks: readonly Check<T>[],
     path: string,
@@ -63,6 +67,7 @@ const save =
     answers = saved,
   ) =>
   () => {
+    if (!findId(editor)?.hasChildNodes()) return undefined;
     const section = read();
     return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
   };
@@ -102,14 +107,28 @@ export const screen = defineScreen({
     get_image: fetchInto("get_image", "/new/ajaxfiles/get_image.php", rebuildCroppers),
     get_id: fetchInto("get_id", "/new/ajaxfiles/get_id.php", rebuildCroppers),
     save_basicinfo: save(
+      "get_editbasicinfo",
       () => readBasicInfo("bloodgroup1"),
       basicInfoChecks,
       "/new/ajaxfiles/save_basicinfo.php",
       basicInfoBody,
     ),
-    save_address: save(readAddress, addressChecks, "/new/ajaxfiles/save_address.php", addressBody),
-    save_business: save(readBusiness, businessChecks, "/new/ajaxfiles/save_business.php", businessBody),
+    save_address: save(
+      "get_editaddress",
+      readAddress,
+      addressChecks,
+      "/new/ajaxfiles/save_address.php",
+      addressBody,
+    ),
+    save_business: save(
+      "get_editbusiness",
+      readBusiness,
+      businessChecks,
+      "/new/ajaxfiles/save_business.php",
+      businessBody,
+    ),
     save_cricket: save(
+      "get_editcricket",
       readCricket,
       cricketChecks,
       "/new/ajaxfiles/save_cricket.php",

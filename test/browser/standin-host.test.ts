@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
+import { toastMs } from "../../src/frame/standin-host.ts";
 import { held, script, sideMenuFragment, testBed } from "../support/browser.ts";
 
 // The browser stand-in host: a page without an injected `app`.
@@ -16,7 +18,8 @@ async function standinPage(file: string, routes: Routes, options: { clock?: bool
   return page;
 }
 
-const toast = (page: Page) => page.locator(".standin-toast");
+/** The message shown: its region waits empty between messages. */
+const toast = (page: Page) => page.locator(".standin-toast:not(:empty)");
 const busy = (page: Page) => page.locator(".standin-busy");
 const never = () => new Promise<string>(() => {});
 
@@ -115,6 +118,116 @@ describe("short messages", () => {
     await page.reload();
     await page.locator("#uname").waitFor();
     expect(await toast(page).count()).toBe(0);
+    await page.close();
+  });
+});
+
+/** The clock stopped a moment ahead of the page's present time (it may not go back). */
+const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+/** The message now shown, "" for none: read at once, never waited for. */
+const shownText = (page: Page) =>
+  page.evaluate(() => document.querySelector(".standin-toast:not(:empty)")?.textContent ?? "");
+
+describe("short messages in sight and announced", () => {
+  test("the message region is there, empty, before its text comes, and the message stays its whole time", async () => {
+    const page = await standinPage("login.html", {}, { clock: true });
+    const region = page.locator('[role="status"].standin-toast');
+    expect(await region.count()).toBe(1);
+    expect(await region.textContent()).toBe("");
+    await region.evaluate((node) => {
+      (node as HTMLElement).dataset.before = "1";
+    });
+    // time stands still but for the test's steps: a loaded machine takes no time off the message
+    await pauseClock(page);
+    await page.getByRole("button", { name: "Login" }).click();
+    // the same element, now with its text
+    expect(await region.evaluate((node) => [(node as HTMLElement).dataset.before, node.textContent])).toEqual(
+      ["1", "Enter Number!"],
+    );
+    await page.clock.runFor(toastMs - 1);
+    expect(await shownText(page)).toBe("Enter Number!");
+    await page.clock.runFor(2);
+    expect(await shownText(page)).toBe("");
+    await page.close();
+  });
+
+  test("a message carried to the reloaded screen stays its whole time there", async () => {
+    const page = await standinPage("login.html", {}, { clock: true });
+    await pauseClock(page);
+    await page.getByRole("button", { name: "Login" }).click();
+    await page.reload();
+    await page.clock.runFor(toastMs - 1);
+    expect(await shownText(page)).toBe("Enter Number!");
+    await page.close();
+  });
+
+  /** The element drawn at the message's centre is the message: nothing covers it. */
+  const messageOnTop = (page: Page) =>
+    toast(page).evaluate((message) => {
+      const box = message.getBoundingClientRect();
+      return message.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+
+  test.each([
+    ["Basic Info", "Edit Basic Info", "editbasicinfo", "#email", "asha.patel@", "Please Enter Valid Email!"],
+    ["Address", "Edit Address", "editaddress", "#add4", "", "Please Enter Residence Road!"],
+    ["Business", "Edit Business", "editbusiness", "#bname", "", "Please Enter Business Name!"],
+    ["Cricket", "Edit Cricket", "editcricket", "#tname", "", "Please Enter T-shirt Name!"],
+  ])(
+    "the %s editor's check message is drawn above its open dialog",
+    async (tab, opener, dialog, field, value, message) => {
+      const page = await standinPage("user-profile.html?id=101", demoRoutes({ sms: () => {} }));
+      await page.getByRole("tab", { name: tab }).click();
+      await page.getByRole("button", { name: opener, exact: true }).click();
+      await page.locator(field).fill(value);
+      await page.locator(`#${dialog}`).getByRole("button", { name: "Save" }).click();
+      expect(await toast(page).textContent()).toBe(message);
+      expect(await page.locator(`#${dialog}[open]`).count()).toBe(1);
+      expect(await messageOnTop(page)).toBe(true);
+      // and announced there: the page under the modal dialog is out of reach of screen readers
+      expect(await page.locator(`#${dialog} [role="status"]`).textContent()).toBe(message);
+      await page.close();
+    },
+  );
+
+  test("on the full profile form the message covers neither the Save just tapped nor the field it names", async () => {
+    const page = await standinPage("chage_profile_edit.html?id=101", demoRoutes({ sms: () => {} }));
+    await page.locator("#tname").fill("");
+    const save = page.getByRole("button", { name: "Save", exact: true });
+    // at the foot of the form, where the member reaches it
+    await save.scrollIntoViewIfNeeded();
+    await save.click();
+    expect(await toast(page).textContent()).toBe("Please Enter T-shirt Name!");
+    // the message settles once the screen has moved the focus, where it does
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const message = await toast(page).boundingBox();
+    for (const covered of [save, page.locator("#tname")]) {
+      const box = await covered.boundingBox();
+      if (!message || !box) throw new Error("not shown");
+      expect(message.y + message.height <= box.y || box.y + box.height <= message.y).toBe(true);
+    }
+    expect(await messageOnTop(page)).toBe(true);
+    await page.close();
+  });
+
+  test("the busy overlay shows above a dialog opened while it is up, and goes with the content", async () => {
+    const details = held("<p>Asha Patel</p>");
+    const page = await standinPage("user-profile.html?id=101", {
+      ...demoRoutes({ sms: () => {} }),
+      "/new/details.php": details.route,
+    });
+    await busy(page).waitFor();
+    // the screen's first frame, drawn without its answer on a slow network
+    await page.waitForFunction(() => !document.getElementById("first-frame"));
+    // a tap would land on the overlay: the opener is clicked as a keyboard would
+    await page.evaluate(() => document.querySelector<HTMLElement>(".photo-button")?.click());
+    await page.locator("#changephoto[open]").waitFor();
+    const onTop = await busy(page).evaluate((overlay) => overlay === document.elementFromPoint(180, 320));
+    expect(onTop).toBe(true);
+    details.release();
+    await busy(page).waitFor({ state: "detached" });
     await page.close();
   });
 });

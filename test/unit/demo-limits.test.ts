@@ -1,10 +1,11 @@
 import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { voidGuestCode } from "../../demo/routes/account.ts";
 import { codeSends, codeSendWindowMs, codeTries } from "../../demo/routes/codes.ts";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { lockMs, passwordTries } from "../../demo/routes/passwords.ts";
-import { defaultLimits, type RunningServer, startServer } from "../../demo/server.ts";
+import { defaultLimits, type Handler, type RunningServer, startServer, taking } from "../../demo/server.ts";
 import { demo } from "./demo-support.ts";
 
 const images = fileURLToPath(new URL("../../demo/images", import.meta.url));
@@ -27,9 +28,21 @@ describe("limits on what a client sends", () => {
   let slow: RunningServer;
   let calls = 0;
   beforeAll(async () => {
+    const count =
+      (handler: Handler): Handler =>
+      (received) => {
+        calls++;
+        return handler(received);
+      };
     const options = {
       client: fileURLToPath(new URL("../../demo/images", import.meta.url)),
       routes: {
+        ...Object.fromEntries(
+          Object.entries(demoRoutes({ sms: () => {} })).map(([path, route]) => [
+            path,
+            typeof route === "function" ? taking(route.takes ?? {}, count(route)) : route,
+          ]),
+        ),
         "/echo": (received: { body: string }) => {
           calls++;
           return String(received.body.length);
@@ -43,23 +56,38 @@ describe("limits on what a client sends", () => {
   });
   afterAll(() => Promise.all([server.close(), slow.close()]));
 
-  const post = (size: number, type: string) =>
-    fetch(`${server.url}/echo`, {
+  const post = (at: string, size: number, type: string) =>
+    fetch(`${server.url}${at}?id=101`, {
       method: "POST",
       body: "a".repeat(size),
       headers: { "Content-Type": type },
     });
-  const form = "application/x-www-form-urlencoded";
+  const form = "application/x-www-form-urlencoded; charset=UTF-8";
   const multipart = "multipart/form-data; boundary=x";
+  const photo = "/new/ajaxfiles/updateprofile_picture.php";
+  const idProof = "/new/ajaxfiles/updateid_proof.php";
+  const familyAdd = "/new/ajaxfiles/add_mem_details.php";
+  const familyChange = "/new/ajaxfiles/change_mem_details.php";
+  const save = "/new/ajaxfiles/save_address.php";
+  const MB = 1024 * 1024;
 
+  // the limit follows the route: a body's label buys it no room where the route reads no such body
   test.each([
-    ["a form at the limit", form, defaultLimits.formBytes, 200],
-    ["a form a byte over it", form, defaultLimits.formBytes + 1, 413],
-    ["a picture of 4 MB", multipart, 4 * 1024 * 1024, 200],
-    ["a picture over the limit", multipart, defaultLimits.fileBytes + 1, 413],
-  ])("%s: %s", async (_, type, size, status) => {
+    ["a form at the usual limit", "/echo", form, defaultLimits.formBytes, 200],
+    ["a form a byte over it", "/echo", form, defaultLimits.formBytes + 1, 413],
+    ["a save of 9 KB", save, form, 9 * 1024, 413],
+    ["a body labelled multipart at a route that reads forms", save, multipart, 9 * 1024, 413],
+    ["a multipart body at the photo upload", photo, multipart, 9 * 1024, 413],
+    ["a photo's data URL of 180 KB", photo, form, 180 * 1024, 200],
+    ["an ID proof's data URL of 1 MB, escaped", idProof, form, MB + MB / 16, 200],
+    ["a photo's form of 2 MB", photo, form, 2 * MB, 413],
+    ["a family member's camera photo of 4 MB", familyAdd, multipart, 4 * MB, 200],
+    ["a change of family member with a photo of 5 MB", familyChange, multipart, 5 * MB, 200],
+    ["a family member's photo over the picture limit", familyAdd, multipart, 5 * MB + 65 * 1024, 413],
+    ["a url-encoded body at a family route", familyAdd, form, 9 * 1024, 413],
+  ])("%s: %s", async (_, at, type, size, status) => {
     const before = calls;
-    const response = await post(size, type);
+    const response = await post(at, size, type);
     expect(response.status).toBe(status);
     // a refused body never reaches the route
     expect(calls - before).toBe(status === 200 ? 1 : 0);
@@ -115,7 +143,10 @@ describe("guessing codes", () => {
     const wrong = code === "0000" ? "0001" : "0000";
     for (let i = 0; i < codeTries; i++)
       expect(await backend.post(path.guestVerify, { gnum, guest_otp: wrong })).toBe("0");
+    expect(backend.said).toEqual([]);
     expect(await backend.post(path.guestVerify, { gnum, guest_otp: code })).toBe("0");
+    // the screen has no word for it: the tester's terminal says what the guest does next
+    expect(backend.said).toEqual([voidGuestCode("91xxxxxx89")]);
   });
 
   test(`${codeTries - 1} wrong tries leave the guest code good`, async () => {

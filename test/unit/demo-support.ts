@@ -8,6 +8,8 @@ export interface Demo {
   routes: Routes;
   /** every SMS sent so far, as [number, code] */
   inbox: [number: string, code: string][];
+  /** the lines the demo printed for its tester */
+  said: string[];
   /** moves the clock on */
   wait(ms: number): void;
   /** POST with a url-encoded body (and a raw query), as the client sends it; the answer's text */
@@ -16,11 +18,17 @@ export interface Demo {
 
 export function demo(): Demo {
   const inbox: [string, string][] = [];
+  const said: string[] = [];
   let time = Date.UTC(2026, 0, 1);
-  const routes = demoRoutes({ sms: (number, code) => inbox.push([number, code]), now: () => time });
+  const routes = demoRoutes({
+    sms: (number, code) => inbox.push([number, code]),
+    now: () => time,
+    say: (line) => said.push(line),
+  });
   return {
     routes,
     inbox,
+    said,
     wait: (ms) => {
       time += ms;
     },

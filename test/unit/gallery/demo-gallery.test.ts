@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { demo } from "../demo-support.ts";
 
@@ -64,6 +65,12 @@ describe("demo gallery", () => {
       "id=101&date=2026-01-26",
     );
     expect(videos.match(/<figure>/g)).toHaveLength(2);
+    // H.264 first, which Safari 15.4 plays in full, then WebM; both files are there
+    expect(
+      [...videos.matchAll(/<source src="([^"]+)" type="([^"]+)"/g)].slice(0, 2).map((m) => m[2]),
+    ).toEqual(["video/mp4", "video/webm"]);
+    for (const file of ["sample-clip.mp4", "sample-clip.webm"])
+      expect(existsSync(new URL(`../../../demo/images/${file}`, import.meta.url))).toBe(true);
     expect(
       await backend.post("/new/ajaxfiles/fetch_gallery_categories.php", {}, "id=101&year=1999"),
     ).toContain("No albums for this year.");
@@ -88,6 +95,8 @@ describe("demo gallery", () => {
     const poster = await get("/images/sample/poster.svg", "hue=<script>&n=7&w=320&h=180");
     expect(String(poster.body)).toMatch(/^<svg [^>]*width="320" height="180" /);
     expect(String(poster.body)).toContain("SAMPLE VIDEO");
+    // no painted play symbol: a tap on the still does nothing, so it must not invite one
+    expect(String(poster.body)).not.toMatch(/<circle[^>]*fill="#000a"|<path[^>]*fill="#fff"/);
     expect(String(poster.body)).not.toContain("<script");
   });
 });
