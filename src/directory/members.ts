@@ -78,10 +78,12 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
 
   // the list says a search is under way until its latest answer is in
   const search = latestWins((text) =>
-    comingInto(findId(list), sendLatest(list, { path: twin.searchPath, form: [["name", text]] })).then((html) => {
-      fill(html);
-      if (html !== null) tellCount(list);
-    }),
+    comingInto(findId(list), sendLatest(list, { path: twin.searchPath, form: [["name", text]] })).then(
+      (html) => {
+        fill(html);
+        if (html !== null) tellCount(list);
+      },
+    ),
   );
 
   const runList = () => (window as unknown as Record<string, () => void>)[twin.listOperation]?.();

@@ -44,27 +44,36 @@ function topLayer(): HTMLElement {
   return [...document.querySelectorAll<HTMLElement>("dialog[open]")].pop() ?? document.body;
 }
 
-/** Room the message takes at an edge of the screen, with its margin. */
-const messageRoom = 96;
 let clearing: ReturnType<typeof setTimeout> | undefined;
 /**
- * The control just tapped (it keeps the focus), or the field the screen then moves the focus to, stays
- * in sight: near the foot of the screen (a Save under a long form) the message shows at the top.
+ * The control just tapped (it keeps the focus) and the field the screen then moves the focus to stay
+ * in sight: the message shows at the foot of the screen unless it would cover one of them there (a
+ * Save under a long form), then under the header bar.
  */
-function keepClear(region: HTMLElement): void {
-  const focused = document.activeElement;
-  region.classList.toggle(
-    "standin-toast-top",
-    !!focused && focused.getBoundingClientRect().bottom > innerHeight - messageRoom,
+function keepClear(region: HTMLElement, tapped: Element | null): void {
+  region.classList.remove("standin-toast-top");
+  const kept = [tapped, document.activeElement].filter(
+    (element): element is Element => !!element && element !== document.body,
   );
+  const covers = () => {
+    const message = region.getBoundingClientRect();
+    return kept.some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > message.top && box.top < message.bottom;
+    });
+  };
+  if (!covers()) return;
+  region.classList.add("standin-toast-top");
+  if (covers()) region.classList.remove("standin-toast-top");
 }
 
 function showToast(text: string): void {
   for (const region of document.querySelectorAll(".standin-toast")) region.textContent = "";
   const region = messageRegion(topLayer());
   region.textContent = text;
+  const tapped = document.activeElement;
   // before it is drawn, once the screen has moved the focus (and scrolled to it) after its message
-  requestAnimationFrame(() => keepClear(region));
+  requestAnimationFrame(() => keepClear(region, tapped));
   clearTimeout(clearing);
   clearing = setTimeout(() => {
     region.textContent = "";
