@@ -6,6 +6,13 @@ import { gzipSync } from "node:zlib";
 
 const dist = process.env.VELDO_DIST || "dist";
 const budget = 12 * 1024;
+/**
+ * Screens allowed more, each with its reason. The profile carries the picture chooser and its fitting
+ * (the main-thread path for engines without OffscreenCanvas), four editors with their checks and the
+ * upload dialogs; the browser stand-in (about 1 KB gzip, dead weight under a native host) is what to
+ * load apart first if it must shrink.
+ */
+const budgets: Record<string, number> = { "user-profile": 14 * 1024 };
 
 const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
 
@@ -58,12 +65,17 @@ console.log(
 let over = 0;
 for (const [screen, jsRaw, jsGzip, cssRaw, cssGzip] of rows.sort()) {
   const total = jsGzip + cssGzip;
-  if (total > budget) over++;
+  const limit = budgets[screen] ?? budget;
+  if (total > limit) over++;
   console.log(
-    `${screen.padEnd(24)}${kb(jsRaw)}${kb(jsGzip)}${kb(cssRaw)}${kb(cssGzip)}${kb(total)}${total > budget ? "  over budget" : ""}`,
+    `${screen.padEnd(24)}${kb(jsRaw)}${kb(jsGzip)}${kb(cssRaw)}${kb(cssGzip)}${kb(total)}${total > limit ? "  over budget" : ""}`,
   );
 }
-console.log(`budget: ${kb(budget).trim()} gzip of JS and CSS per screen, the icon font apart`);
+console.log(
+  `budget: ${kb(budget).trim()} gzip of JS and CSS per screen (${Object.entries(budgets)
+    .map(([screen, bytes]) => `${screen} ${kb(bytes).trim()}`)
+    .join(", ")}), the icon font apart`,
+);
 if (rows.length === 0) {
   console.error(`no screens in ${dist}/: run npm run build first`);
   process.exit(1);

@@ -1,6 +1,6 @@
 import "../assets/styles/directory.css";
 import { byId } from "../frame/dom.ts";
-import { latestWins, place } from "../frame/fragments.ts";
+import { latestWins, placeLarge } from "../frame/fragments.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -17,7 +17,7 @@ const fetch_bloodgroup_list = latestWins(() =>
     form: [["bl", byId<HTMLSelectElement>("mblood").value]],
   }).then((html) => {
     if (html === null) return;
-    place(byId(list), html);
+    void placeLarge(byId(list), html);
     tellCount(list);
   }),
 );

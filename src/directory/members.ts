@@ -1,7 +1,7 @@
 import "../assets/styles/directory.css";
 import { comingInto } from "../frame/busy.ts";
 import { byId, findId } from "../frame/dom.ts";
-import { latestWins, place } from "../frame/fragments.ts";
+import { latestWins, placeLarge } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
@@ -61,7 +61,7 @@ let busyOwed = false;
 
 function fill(html: string | null): void {
   if (html === null) return;
-  place(byId(list), html);
+  void placeLarge(byId(list), html);
   if (busyOwed) {
     busyOwed = false;
     host().load_stop();

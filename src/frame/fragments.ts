@@ -19,19 +19,28 @@ const placing = new WeakMap<Element, object>();
 /**
  * The only place where markup enters a screen: the fragment becomes the whole content of the region.
  * Scripts in it do not run; the operations it calls are installed with `install`. Tab panes in it
- * show as their strip has chosen, and its icon glyphs are hidden from screen readers. A fragment of a few kilobytes is in place when this returns; a
- * large one (a directory of thousands) shows its beginning at once and the rest over the following
- * tasks, none of them long; the promise resolves once the region holds the whole fragment, or once a
- * newer fragment for the region has taken its place.
+ * show as their strip has chosen, and its icon glyphs are hidden from screen readers.
  */
-export function place(region: Element, html: string): Promise<void> {
-  const ticket = {};
-  placing.set(region, ticket);
+export function place(region: Element, html: string): void {
+  placing.set(region, {});
+  region.innerHTML = html;
+  settled(region);
+}
+
+/**
+ * `place` for a region whose fragment may be large (a directory of thousands): a fragment of a few
+ * kilobytes is in place when this returns; a large one shows its beginning at once and the rest over
+ * the following tasks, none of them long. The promise resolves once the region holds the whole
+ * fragment, or once a newer fragment for the region has taken its place. Only the screens with such
+ * lists carry the slicing.
+ */
+export function placeLarge(region: Element, html: string): Promise<void> {
   if (html.length <= sliceAbove || !sliceable(region)) {
-    region.innerHTML = html;
-    settled(region);
+    place(region, html);
     return Promise.resolve();
   }
+  const ticket = {};
+  placing.set(region, ticket);
   return placeInSlices(region, html, () => placing.get(region) === ticket);
 }
 
