@@ -251,14 +251,14 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     expect(names.length).toBeGreaterThan(0);
     expect(names.filter((name) => !name.toLowerCase().includes("pat"))).toEqual([]);
 
-    await tap("#male_list .member", /Aarav Patel/);
-    await find("#member_details[open] h2, #member_details[open] h3", "Aarav Patel");
+    await tap("#male_list .member", /Vikram Patel/);
+    await find("#member_details[open] h2, #member_details[open] h3", "Vikram Patel");
     for (let step = 0; step < 12; step++) {
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => Boolean(document.activeElement?.closest("dialog[open]")))).toBe(true);
     }
     // the list behind is out of the screen reader's reach
-    const behind = names.find((name) => !/Aarav|Asha/.test(name)) ?? "";
+    const behind = names.find((name) => !/Vikram|Asha/.test(name)) ?? "";
     expect(behind).not.toBe("");
     expect(JSON.stringify(await page.accessibility.snapshot())).not.toContain(behind);
     await tap("#member_details button", "Wife: Asha Patel");
