@@ -1,8 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { posix } from "node:path";
 import { fileURLToPath } from "node:url";
-import { rolldown } from "rolldown";
-import { defineConfig, type Plugin, type Rollup } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import {
   expandScreen,
   inlineScript,
@@ -11,25 +9,11 @@ import {
   preloadFonts,
   securePage,
 } from "./build/markup.ts";
+import { oneScript } from "./build/one-script.ts";
+import { backendUrl, define, screensFolder, targets } from "./build/settings.ts";
 import { heldScript, holdsScript, sendsWhenReady, startRows, startScripts } from "./build/start-script.ts";
 
-const screens = fileURLToPath(new URL("src/assets/screens/", import.meta.url));
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
-// Scheme and host of the backend; empty: its paths resolve against the screen's own origin.
-const backendUrl = (process.env.BACKEND_URL ?? "").replace(/\/+$/, "");
-const requestTimeoutMs = Number(process.env.REQUEST_TIMEOUT_MS || 30000);
-const define = {
-  __BACKEND_URL__: JSON.stringify(backendUrl),
-  __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeoutMs),
-};
-// the WebViews of members' older phones: package.json's "browserslist" ("chrome 90"), as the build names them
-const targets = (
-  JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as { browserslist: string[] }
-).browserslist.map((query) => {
-  if (!/^(chrome|safari) \d+(\.\d+)?$/.test(query))
-    throw new Error(`browserslist: "${query}" is no "chrome N" or "safari N"`);
-  return query.replace(" ", "");
-});
 
 /** Screen files hold their body only: the shared layouts are written around them. */
 function screenMarkup(): Plugin {
@@ -37,45 +21,6 @@ function screenMarkup(): Plugin {
     name: "veldo-screen-markup",
     transformIndexHtml: { order: "pre", handler: (html) => expandScreen(html, backendUrl) },
   };
-}
-
-/**
- * A screen's entry and the chunks it imports, bundled again into one script for its document; undefined
- * when that cannot be (a chunk loaded on demand), and the page keeps its module entry.
- */
-async function selfContained(entry: string, bundle: Rollup.OutputBundle): Promise<string | undefined> {
-  const chunk = (id: string) => {
-    const found = bundle[id];
-    return found?.type === "chunk" ? found : undefined;
-  };
-  const build = await rolldown({
-    input: entry,
-    logLevel: "silent",
-    // the chunks' own address, against which they name the files they load (a worker)
-    transform: {
-      define: {
-        "import.meta.url": `new URL(${JSON.stringify(`./${posix.dirname(entry)}/`)}, document.baseURI).href`,
-      },
-    },
-    plugins: [
-      {
-        name: "veldo-built-chunks",
-        resolveId: (source, importer) => {
-          const id = importer ? posix.join(posix.dirname(importer), source) : source;
-          return chunk(id) ? id : null;
-        },
-        load: (id) => chunk(id)?.code ?? null,
-      },
-    ],
-  });
-  try {
-    const { output } = await build.generate({ format: "iife", minify: true });
-    return output.length === 1 ? output[0].code : undefined;
-  } catch {
-    return undefined;
-  } finally {
-    await build.close();
-  }
 }
 
 /**
@@ -92,17 +37,10 @@ function screenOutput(): Plugin {
     enforce: "post",
     apply: "build",
     async buildStart() {
-      rows = await startRows(screens, define);
+      rows = await startRows(screensFolder, define);
     },
     async generateBundle(_, bundle) {
       const inlined = new Set<string>();
-      const kept = new Set<string>();
-      const keep = (id: string) => {
-        const found = bundle[id];
-        if (kept.has(id) || found?.type !== "chunk") return;
-        kept.add(id);
-        for (const next of [...found.imports, ...found.dynamicImports]) keep(next);
-      };
       for (const page of Object.values(bundle)) {
         if (page.type !== "asset" || !page.fileName.endsWith(".html")) continue;
         let html = inlineStyles(String(page.source), (href) => {
@@ -112,20 +50,21 @@ function screenOutput(): Plugin {
           return String(sheet.source);
         });
         const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
-        const code = entry && (await selfContained(entry, bundle));
-        const row = rows?.get(page.fileName.slice(0, -5));
-        const held = row && holdsScript(row) ? heldScript : undefined;
-        const start = row && held ? await startScripts(row, define, targets, held) : undefined;
-        if (code) html = inlineScript(html, code, start, held);
-        else if (entry) {
-          this.warn(`${page.fileName}: its script could not be bundled into one; it keeps its module chunks`);
-          keep(entry);
+        if (entry) {
+          const code = await oneScript(page.fileName, entry, (id) => {
+            const found = bundle[id];
+            return found?.type === "chunk" ? found.code : undefined;
+          });
+          const row = rows?.get(page.fileName.slice(0, -5));
+          const held = row && holdsScript(row) ? heldScript : undefined;
+          const start = row && held ? await startScripts(row, define, targets, held) : undefined;
+          html = inlineScript(html, code, start, held);
+          if (held && row && !sendsWhenReady(row)) html = paintOnceParsed(html, held);
         }
-        if (code && held && row && !sendsWhenReady(row)) html = paintOnceParsed(html, held);
         page.source = securePage(preloadFonts(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {
-        if (inlined.has(id) || (file.type === "chunk" && !kept.has(id))) delete bundle[id];
+        if (inlined.has(id) || file.type === "chunk") delete bundle[id];
       }
       this.emitFile({
         type: "asset",
@@ -137,7 +76,7 @@ function screenOutput(): Plugin {
 }
 
 export default defineConfig({
-  root: screens,
+  root: screensFolder,
   base: "./",
   publicDir: false,
   resolve: {
@@ -155,9 +94,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       input: Object.fromEntries(
-        readdirSync(screens)
+        readdirSync(screensFolder)
           .filter((file) => file.endsWith(".html"))
-          .map((file) => [file.slice(0, -5), `${screens}${file}`]),
+          .map((file) => [file.slice(0, -5), `${screensFolder}${file}`]),
       ),
     },
   },

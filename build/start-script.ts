@@ -11,7 +11,8 @@ const holdingModule = fileURLToPath(new URL("../src/frame/held.ts", import.meta.
 
 /**
  * Each screen's start-up row, read from its declaration (the module its markup names) run in Node:
- * the declarations touch no browser object until they run on a page.
+ * the declarations touch no browser object until they run on a page. One that does, throws or exports
+ * no `screen` fails the build with the screen's name.
  */
 export async function startRows(
   screens: string,
@@ -36,12 +37,21 @@ export async function startRows(
   try {
     const rows = new Map<string, StartRow>();
     for (const file of readdirSync(screens).filter((name) => name.endsWith(".html"))) {
+      const name = file.slice(0, -5);
       const module = /<screen-module src="([^"]+)"/.exec(readFileSync(join(screens, file), "utf8"))?.[1];
       if (!module) continue;
-      const loaded = (await server.ssrLoadModule(join(screens, module))) as { screen?: StartRow };
-      if (!loaded.screen) continue;
+      let loaded: { screen?: StartRow };
+      try {
+        loaded = (await server.ssrLoadModule(join(screens, module))) as { screen?: StartRow };
+      } catch (error) {
+        // without the name, a declaration that touches `document` as it loads says only "document is not defined"
+        throw new Error(
+          `${name}: its declaration ${module} could not be loaded: ${(error as Error).message}`,
+        );
+      }
+      if (!loaded.screen) throw new Error(`${name}: its declaration ${module} exports no \`screen\``);
       const { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo } = loaded.screen;
-      rows.set(file.slice(0, -5), { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo });
+      rows.set(name, { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo });
     }
     return rows;
   } finally {

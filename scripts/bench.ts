@@ -8,6 +8,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { define, screensFolder } from "../build/settings.ts";
+import { startRows } from "../build/start-script.ts";
 import { builtScreens } from "../test/support/built-screens.ts";
 
 const args = process.argv.slice(2);
@@ -69,14 +71,16 @@ rmSync(served, { recursive: true, force: true });
 mkdirSync(served);
 cpSync(dist, served, { recursive: true });
 
+// the rows the build made the start-up scripts from, read from the declarations as it read them
+const declared = await startRows(screensFolder, define);
 const screens: Screen[] = builtScreens(dist).map(({ name, address }) => {
   const html = readFileSync(join(dist, `${name}.html`), "utf8");
-  const declared = (field: string) => new RegExp(`${field}:\`([^\`]+)\``).exec(html)?.[1] ?? "?";
+  const row = declared.get(name);
   const screen: Screen = {
     name,
     address,
-    firstRequest: declared("firstRequest"),
-    busyHidden: declared("busyHidden"),
+    firstRequest: row?.firstRequest ?? "?",
+    busyHidden: row?.busyHidden ?? "?",
     scriptGzip: inlineScripts(html).reduce((sum, code) => sum + gzip(code), 0),
   };
   if (screen.firstRequest === "fully loaded") {
