@@ -90,7 +90,7 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
 
   return defineScreen({
     name: twin.name,
-    reading: "side-menu-only",
+    reading: "none",
     sideMenu: true,
     firstRequest: "fully loaded",
     busyHidden: "own content in",

@@ -1,16 +1,12 @@
+import { type Decision, decide } from "./decisions.ts";
 import { readsAsNumber } from "./identity.ts";
 
 /** One row of an answer table: the first row whose test fits the answer text has its effect. */
-export type AnswerRule = readonly [fits: (answer: string) => boolean, effect: (answer: string) => void];
+export type AnswerRule = Decision<string, (answer: string) => void>;
 
 /** Takes the first fitting row; an answer that no row fits does nothing. */
 export function respond(rules: readonly AnswerRule[], answer: string): void {
-  for (const [fits, effect] of rules) {
-    if (fits(answer)) {
-      effect(answer);
-      return;
-    }
-  }
+  decide(rules, answer)?.(answer);
 }
 
 /** Exact comparison on the text as received: "0\n" is not "0". */

@@ -1,3 +1,5 @@
+import type { Reading } from "./screen.ts";
+
 // Values travel raw: the backend writes them unencoded and expects them back the same way,
 // so nothing here decodes (a value can hold neither "&" nor "=").
 
@@ -32,7 +34,7 @@ export function currentQuery(): string {
 let reading: { pairwise: boolean } = { pairwise: true };
 
 /** Set once by the start-up: how `param` reads this screen's query. */
-export function useReading(kind: "pairwise" | "single-pair" | "side-menu-only" | "none"): void {
+export function useReading(kind: Reading): void {
   reading = { pairwise: kind !== "single-pair" };
 }
 

@@ -1,8 +1,11 @@
 import type { Operations } from "./fragments.ts";
 import type { SearchHooks } from "./layout.ts";
 
-/** How a screen reads its parameters while it is built. */
-export type Reading = "pairwise" | "single-pair" | "side-menu-only" | "none";
+/**
+ * How a screen reads its parameters while it is built. "none": it reads nothing then; its side menu, if
+ * it has one, reads `id` pair-wise as on every screen, and so does any later reading by `param`.
+ */
+export type Reading = "pairwise" | "single-pair" | "none";
 
 /** When the screen's own first content requests go out. */
 export type FirstRequest = "ready" | "ready, before the side menu" | "fully loaded" | "none";

@@ -1,5 +1,5 @@
 import "../assets/styles/profile.css";
-import { type AnswerRule, exactly, numeric } from "../frame/answers.ts";
+import { type AnswerRule, exactly, readsAs } from "../frame/answers.ts";
 import { type Check, onField } from "../frame/checks.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
@@ -51,7 +51,7 @@ const cricketSaved: readonly AnswerRule[] = [
   ],
 ];
 /** Uploads: white space around the answer aside, the number 1. */
-const uploaded: readonly AnswerRule[] = [[(answer) => numeric(answer) && Number(answer) === 1, reload]];
+const uploaded: readonly AnswerRule[] = [[readsAs(1), reload]];
 
 /**
  * A section's save: its editor's fields, checked, sent; the answer reloads the profile. Before the

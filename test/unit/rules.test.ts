@@ -8,6 +8,7 @@ import {
   lengthIsNot,
   onField,
 } from "../../src/frame/checks.ts";
+import { decide } from "../../src/frame/decisions.ts";
 import { readCookies } from "../../src/frame/preferences.ts";
 
 describe("a check chain", () => {
@@ -54,6 +55,20 @@ describe("a check chain", () => {
       field: "confirm_pass",
     });
     expect(failureOf(own, "same")).toBe(null);
+  });
+});
+
+describe("a decision table", () => {
+  test("the first row that holds decides, later rows never run, no row holding decides nothing", () => {
+    const later = vi.fn(() => true);
+    const table = [
+      [(n: number) => n < 0, "refuse"],
+      [(n: number) => n < 10, "send"],
+      [later, "never"],
+    ] as const;
+    expect([decide(table, -1), decide(table, 4)]).toEqual(["refuse", "send"]);
+    expect(later).not.toHaveBeenCalled();
+    expect(decide(table.slice(0, 2), 12)).toBeUndefined();
   });
 });
 
