@@ -4,6 +4,7 @@ import { placeAdding } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { param } from "../frame/params.ts";
+import { firstPaging, type PagingEvent, pagingStep } from "./page-trigger.ts";
 
 // Paging of a date's photos. Each answer holds the whole list so far and becomes the region's content; the
 // answer's `totimg` and `imgcou` tell how many photos there are and how many it shows.
@@ -15,14 +16,10 @@ import { param } from "../frame/params.ts";
 // that the content does not fill asks for the next page at once.
 
 export const region = "fetch_gallery_images";
-export const nearEnd = 56;
+const nearEnd = 56;
 const ids = { total: "totimg1", shown: "imgcou1", status: "loader", end: "gallery_end" } as const;
 
-/** The page asked for next. */
-let page = 1;
-/** The page of the answer on screen; a failed page is asked for again, never skipped. */
-let placedPage = 0;
-let underWay = 0;
+let paging = firstPaging;
 let watcher: IntersectionObserver | undefined;
 
 function count(id: string): HTMLInputElement {
@@ -56,8 +53,8 @@ export function fetch_gallery_images(): Promise<void> | undefined {
     return undefined;
   }
   status("Loading....");
-  const asked = page;
-  underWay++;
+  const asked = paging.next;
+  step({ kind: "sent" });
   return sendLatest(region, {
     path: "/new/ajaxfiles/fetch_gallery_images.php",
     query: [
@@ -66,23 +63,28 @@ export function fetch_gallery_images(): Promise<void> | undefined {
     ],
     form: [["p", String(asked)]],
   }).then((html) => {
-    underWay--;
+    step({ kind: "answered", page: asked, placed: html !== null });
     if (html === null) return;
     // the answer repeats the pages on screen: those photos stay, only the new page's are added
     placeAdding(byId(region), html);
     count(ids.total).value = fieldText("totimg");
     count(ids.shown).value = fieldText("imgcou");
-    placedPage = asked;
     host().load_stop();
     byId(ids.status).hidden = true;
     lookAgain();
   });
 }
 
+/** Takes the step of `event`; true when it says to ask for the next page. */
+function step(event: PagingEvent): boolean {
+  const { state, ask } = pagingStep(paging, event);
+  paging = state;
+  return ask;
+}
+
 function endInView(entries: IntersectionObserverEntry[]): void {
-  if (!entries[entries.length - 1]?.isIntersecting || underWay > 0) return;
-  page = placedPage + 1;
-  void fetch_gallery_images();
+  if (step({ kind: "end looked at", inView: entries[entries.length - 1]?.isIntersecting === true }))
+    void fetch_gallery_images();
 }
 
 /** The first page, then the watch on the end of the content. */
