@@ -9,7 +9,7 @@ import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend } from "../frame/submit.ts";
 import { wirePasswordToggle } from "./toggle.ts";
 
-export interface PasswordChange {
+interface PasswordChange {
   oldPass: string;
   newPass: string;
   confirm: string;

@@ -1,5 +1,5 @@
 /** What the resend countdown drives: the line of text and the "Resend Code" control. */
-export interface CountdownView {
+interface CountdownView {
   show(text: string): void;
   enable(): void;
 }

@@ -8,7 +8,7 @@ import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
 import { wirePasswordToggle } from "./toggle.ts";
 
-export interface NewPassword {
+interface NewPassword {
   newPass: string;
   confirm: string;
 }

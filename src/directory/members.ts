@@ -17,7 +17,7 @@ import {
 } from "./details.ts";
 
 /** What differs between the male and the female member list. */
-export interface Twin {
+interface Twin {
   name: "male" | "female";
   listOperation: "fetch_male_list" | "fetch_female_list";
   listPath: string;

@@ -13,8 +13,8 @@ const details = (eid: string): void =>
   ]);
 
 // Exactly "1": "1\n" is a refusal. Any other answer leaves the list as it is.
-export const yesAnswers = (eid: string): readonly AnswerRule[] => [[exactly("1"), () => details(eid)]];
-export const noAnswers: readonly AnswerRule[] = [[exactly("1"), reload]];
+const yesAnswers = (eid: string): readonly AnswerRule[] => [[exactly("1"), () => details(eid)]];
+const noAnswers: readonly AnswerRule[] = [[exactly("1"), reload]];
 
 /** An attendance reply; the answer's row decides what follows. */
 function reply(path: string, answers: (eid: string) => readonly AnswerRule[]) {

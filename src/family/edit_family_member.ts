@@ -4,7 +4,7 @@ import { defineScreen } from "../frame/screen.ts";
 import { photoChooser, sendMember } from "./member.ts";
 
 /** The lists that the backend's change form may bring locked. */
-export const lockable = ["mem_relation", "yeardropdown", "monthdropdown", "daydropdown"] as const;
+const lockable = ["mem_relation", "yeardropdown", "monthdropdown", "daydropdown"] as const;
 
 function change_mem_details() {
   const id = param("id");

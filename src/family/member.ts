@@ -10,7 +10,7 @@ import { checkAndSend } from "../frame/submit.ts";
 // The add and the change form of a family member share their body and their answer.
 
 /** The text parts after the photo, in the body's order: part name, then the element that holds it. */
-export const memberFields = [
+const memberFields = [
   ["fname", "fname"],
   ["year", "yeardropdown"],
   ["month", "monthdropdown"],

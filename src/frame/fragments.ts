@@ -6,7 +6,7 @@ import { unreachableMessage } from "./standin-host.ts";
 import { showChosenPanes } from "./tabs.ts";
 
 /** Above this many characters a fragment is placed in slices; below it, at once. */
-export const sliceAbove = 64 * 1024;
+const sliceAbove = 64 * 1024;
 /** The first slice, about a screenful of list entries, shows before the rest is parsed. */
 const firstSlice = 16 * 1024;
 const slice = 16 * 1024;
@@ -252,7 +252,7 @@ function surface(error: unknown): void {
  * alike otherwise. An error in the call's answer handling frees it too, and is not swallowed.
  * Once the screen is being replaced, nothing runs. The control that started a waiting call shows it.
  */
-export function oneAtATime(operation: Operation): Operation {
+function oneAtATime(operation: Operation): Operation {
   let pending = false;
   return (...args) => {
     if (pending || isLeaving()) return;

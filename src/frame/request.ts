@@ -11,7 +11,7 @@ export interface BackendRequest {
   multipart?: FormData;
 }
 
-export interface BuiltRequest {
+interface BuiltRequest {
   url: string;
   method: "POST";
   body?: string | FormData;

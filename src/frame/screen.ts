@@ -8,13 +8,13 @@ import type { SearchHooks } from "./layout.ts";
 export type Reading = "pairwise" | "single-pair" | "none";
 
 /** When the screen's own first content requests go out. */
-export type FirstRequest = "ready" | "ready, before the side menu" | "fully loaded" | "none";
+type FirstRequest = "ready" | "ready, before the side menu" | "fully loaded" | "none";
 
 /** When the host's busy indicator is hidden. */
-export type BusyHidden = "side menu in" | "side menu arrives" | "own content in" | "fully loaded";
+type BusyHidden = "side menu in" | "side menu arrives" | "own content in" | "fully loaded";
 
 /** A start-up request whose answer, an HTML fragment, becomes the whole content of `region`. */
-export interface ContentRequest {
+interface ContentRequest {
   path: string;
   /** Parameter names, sent in this order with the screen's values. */
   query: readonly string[];

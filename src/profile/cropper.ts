@@ -5,7 +5,7 @@ import { fittedDataUrl, startFitter } from "./fitter.ts";
 // the chosen picture is turned upright, fitted within 240 by 240 and shown as an <img> whose source
 // is the PNG data URL that the upload sends. Editing and cropping by hand are off.
 
-export const acceptedTypes = ["image/jpeg", "image/png", "image/gif", "image/bmp"];
+const acceptedTypes = ["image/jpeg", "image/png", "image/gif", "image/bmp"];
 export const refusedMessage = "Please choose a JPEG, PNG, GIF or BMP picture.";
 export const unreadableMessage = "This picture could not be read. Please choose another.";
 const label = "Click here to upload photo";

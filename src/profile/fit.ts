@@ -4,7 +4,7 @@ export interface Size {
 }
 
 /** The side a cropper's picture fits within. */
-export const fitSide = 240;
+const fitSide = 240;
 
 /** ⌈a / b⌉ for whole numbers, without a floating-point quotient. */
 function ceilDiv(a: number, b: number): number {

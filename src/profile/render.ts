@@ -3,7 +3,7 @@ import { outputSize, type Size } from "./fit.ts";
 // Decoding and fitting, shared by the worker and the main-thread fallback.
 
 /** Decoded upright by its Exif orientation; an engine that knows no such option turns it by default. */
-export async function decodeUpright(picture: Blob): Promise<ImageBitmap> {
+async function decodeUpright(picture: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(picture, { imageOrientation: "from-image" });
   } catch (error) {

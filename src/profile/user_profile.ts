@@ -72,7 +72,7 @@ const save =
     return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
   };
 
-export const pictureChecks: readonly Check<string | undefined>[] = [
+const pictureChecks: readonly Check<string | undefined>[] = [
   [(picture) => picture === undefined, "Please select an image!"],
 ];
 
