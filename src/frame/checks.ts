@@ -1,3 +1,5 @@
+import { firstHolding } from "./decisions.ts";
+
 /**
  * One rule of a validation chain: when `failed` holds for the input, `message` is shown. `field` is
  * the field the rule is about (an element id, or a radio group's name), where it is about one.
@@ -20,9 +22,10 @@ export function firstFailure<T>(chain: readonly Check<T>[], input: T): string | 
 
 /** The first failed rule of the chain, with its field; null when every rule holds. */
 export function failureOf<T>(chain: readonly Check<T>[], input: T): Failure | null {
-  for (const [failed, message, field] of chain)
-    if (failed(input)) return field === undefined ? { message } : { message, field };
-  return null;
+  const failed = firstHolding(chain, input);
+  if (!failed) return null;
+  const [, message, field] = failed;
+  return field === undefined ? { message } : { message, field };
 }
 
 /** A chain about one field (a number, a code) as the screen that reads it names that field. */
