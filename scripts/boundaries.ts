@@ -19,9 +19,23 @@ function files(folder: string): string[] {
   );
 }
 
+// The frame is what every screen shares: it imports no feature folder (the screens import it).
+const features = readdirSync("src", { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== "frame" && entry.name !== "assets")
+  .map((entry) => entry.name);
+const featureImport = new RegExp(`(from|import)\\s*["']\\.\\./(${features.join("|")})/`);
+
 let faults = 0;
 for (const file of files("src")) {
   const lines = readFileSync(file, "utf8").split("\n");
+  if (file.startsWith(join("src", "frame")))
+    lines.forEach((line, index) => {
+      if (!featureImport.test(line)) return;
+      console.error(
+        `${file}:${index + 1}: the frame imports a feature folder; pass what it needs as a value`,
+      );
+      faults++;
+    });
   for (const [pattern, only, what] of doors) {
     if (file === only) continue;
     lines.forEach((line, index) => {

@@ -41,9 +41,9 @@ export const screen = defineScreen({
     fetch_details_spouse: spouseMove("spouse_details"),
     fetch_details_husband: husbandMove("member_details"),
   },
-  ready: () => {
+  ready: (operations) => {
     byId("mblood").addEventListener("change", () => {
-      (window as unknown as Record<string, () => void>).fetch_bloodgroup_list?.();
+      operations.fetch_bloodgroup_list?.();
     });
   },
 });

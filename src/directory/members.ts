@@ -1,7 +1,7 @@
 import "../assets/styles/directory.css";
 import { comingInto } from "../frame/busy.ts";
 import { byId, findId } from "../frame/dom.ts";
-import { latestWins, placeLarge } from "../frame/fragments.ts";
+import { type InstalledOperations, latestWins, placeLarge } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
@@ -86,7 +86,7 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     ),
   );
 
-  const runList = () => (window as unknown as Record<string, () => void>)[twin.listOperation]?.();
+  const runList = (operations: InstalledOperations) => operations[twin.listOperation]?.();
 
   return defineScreen({
     name: twin.name,

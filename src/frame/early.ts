@@ -1,8 +1,8 @@
-import { sideMenuFile } from "../menu/sidebar.ts";
 import { fetchLocal, send } from "./backend.ts";
 import { identityOf } from "./identity.ts";
 import { param, useReading } from "./params.ts";
 import type { ScreenDeclaration } from "./screen.ts";
+import { sideMenuFile } from "./side-menu.ts";
 
 /** What a screen sends on its own when it is ready: the part of its row that the start-up script is built from. */
 export type StartRow = Pick<

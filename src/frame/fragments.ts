@@ -288,14 +288,25 @@ function guard(operation: DeclaredOperation): Operation {
   return (...args) => (isLeaving() ? undefined : operation(...args));
 }
 
+/** An installed operation: run by its kind, its arguments made text. */
+export type InstalledOperation = (...args: unknown[]) => unknown;
+/** The installed operations by name, as `install` hands them back. */
+export type InstalledOperations = Readonly<Record<string, InstalledOperation>>;
+
 /**
- * Puts operations on `window` under their names, as backend markup calls them, each run by its kind.
- * Arguments become text at the door, so `fetch_details(12)` and `fetch_details('12')` behave alike.
+ * Puts operations on `window` under their names, as backend markup calls them, each run by its kind,
+ * and hands back the same guarded operations: the client's own code runs them from there, never by a
+ * name looked up on `window`. Arguments become text at the door, so `fetch_details(12)` and
+ * `fetch_details('12')` behave alike.
  */
-export function install(operations: Operations): void {
+export function install(operations: Operations): InstalledOperations {
   const target = window as unknown as Record<string, unknown>;
+  const installed: Record<string, InstalledOperation> = {};
   for (const [name, operation] of Object.entries(operations)) {
     const guarded = guard(operation);
-    target[name] = (...args: unknown[]) => guarded(...args.map(String));
+    const run = (...args: unknown[]) => guarded(...args.map(String));
+    installed[name] = run;
+    target[name] = run;
   }
+  return installed;
 }

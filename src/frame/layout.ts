@@ -2,6 +2,7 @@ import { screenAddress } from "./address.ts";
 import { startedBy } from "./busy.ts";
 import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
 import { lessMotion } from "./fade.ts";
+import type { InstalledOperation, InstalledOperations } from "./fragments.ts";
 import { holdWithin } from "./modal.ts";
 import { back, open, openFromPreviousEntry } from "./moves.ts";
 import type { Pairs } from "./request.ts";
@@ -110,10 +111,14 @@ export function openFromMenu(screen: string, query: Pairs | string = ""): void {
   else open(screen, query);
 }
 
+/** What a screen does when its search bar opens and closes; `operations`: its own, as installed. */
 export interface SearchHooks {
-  opened?: () => void;
-  closed?: () => void;
+  opened?: (operations: InstalledOperations) => void;
+  closed?: (operations: InstalledOperations) => void;
 }
+
+/** The search hooks with the screen's operations given (called as optional: the compat check reads a plain `.opened()` as a device API). */
+type Hooks = { opened?: () => void; closed?: () => void };
 
 /** The search bar put away without its `closed` hook: the list keeps what it shows. */
 export function hideSearch(): void {
@@ -121,7 +126,7 @@ export function hideSearch(): void {
   if (bar) bar.hidden = true;
 }
 
-function toggleSearch(show: boolean, hooks: SearchHooks): void {
+function toggleSearch(show: boolean, hooks: Hooks): void {
   const bar = byId("searchbar");
   bar.hidden = !show;
   if (show) {
@@ -131,7 +136,7 @@ function toggleSearch(show: boolean, hooks: SearchHooks): void {
 }
 
 /** Escape in the open search bar closes it as its back arrow does; the focus returns to the search button. */
-function closeSearchOnEscape(hooks: SearchHooks): void {
+function closeSearchOnEscape(hooks: Hooks): void {
   document.addEventListener("keydown", (event) => {
     const bar = document.getElementById("searchbar");
     if (event.key !== "Escape" || !bar || bar.hidden || !bar.contains(document.activeElement)) return;
@@ -140,9 +145,8 @@ function closeSearchOnEscape(hooks: SearchHooks): void {
   });
 }
 
-function runOperation(name: string, control: Element | null): void {
-  const operation = (window as unknown as Record<string, unknown>)[name];
-  if (typeof operation === "function") startedBy(control, () => operation());
+function runOperation(operation: InstalledOperation | undefined, control: Element | null): void {
+  if (operation) startedBy(control, () => operation());
 }
 
 /** The button that sent the form, or its first submit button when the form was sent by Enter. */
@@ -163,11 +167,15 @@ function followBarHeight(): void {
   }).observe(bar);
 }
 
-export function wireLayout(search: SearchHooks = {}): void {
+export function wireLayout(search: SearchHooks = {}, operations: InstalledOperations = {}): void {
+  const hooks: Hooks = {
+    opened: () => search.opened?.(operations),
+    closed: () => search.closed?.(operations),
+  };
   wireSidebar();
   followBarHeight();
   dropUnavailableTaps();
-  closeSearchOnEscape(search);
+  closeSearchOnEscape(hooks);
   document.addEventListener("click", (event) => {
     const control = (event.target as Element).closest?.<HTMLElement>(
       "[data-open], [data-close], [data-move], button[data-operation]",
@@ -175,16 +183,16 @@ export function wireLayout(search: SearchHooks = {}): void {
     if (!control) return;
     const { dataset } = control;
     if (dataset.open === "sidebar") openSidebar();
-    else if (dataset.open === "search") toggleSearch(true, search);
-    else if (dataset.close === "search") toggleSearch(false, search);
+    else if (dataset.open === "search") toggleSearch(true, hooks);
+    else if (dataset.close === "search") toggleSearch(false, hooks);
     else if (dataset.move === "back") back();
     else if (dataset.move) open(dataset.move);
-    else if (dataset.operation) runOperation(dataset.operation, control);
+    else if (dataset.operation) runOperation(operations[dataset.operation], control);
   });
   document.addEventListener("submit", (event) => {
     const form = event.target as HTMLFormElement;
     if (!form.dataset.operation) return;
     event.preventDefault();
-    runOperation(form.dataset.operation, submitterOf(event, form));
+    runOperation(operations[form.dataset.operation], submitterOf(event, form));
   });
 }

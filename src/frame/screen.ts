@@ -1,4 +1,4 @@
-import type { Operations } from "./fragments.ts";
+import type { InstalledOperations, Operations } from "./fragments.ts";
 import type { SearchHooks } from "./layout.ts";
 
 /**
@@ -37,10 +37,10 @@ export interface ScreenDeclaration {
   /** The host's `otp_set(code)`: puts the code into `field` and runs `operation`. */
   otpSet?: { field: string; operation: string };
   search?: SearchHooks;
-  /** Wiring of the screen's own markup when it is ready. */
-  ready?: () => void;
+  /** Wiring of the screen's own markup when it is ready; `operations`: its own, as installed. */
+  ready?: (operations: InstalledOperations) => void;
   /** What the screen does first thing once it is fully loaded (after a busy point of that moment). */
-  loaded?: () => void;
+  loaded?: (operations: InstalledOperations) => void;
 }
 
 /** Identity function that types a screen's row of the screen table. */

@@ -1,9 +1,8 @@
 import "../assets/styles/frame.css";
-import { sideMenu } from "../menu/sidebar.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
 import { loadedRequests, readyRequests, type StartRequests } from "./early.ts";
-import { install, place } from "./fragments.ts";
+import { type InstalledOperation, install, place } from "./fragments.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
 import { wireLayout } from "./layout.ts";
@@ -12,6 +11,7 @@ import { param, useReading } from "./params.ts";
 import { applyPreferences } from "./preferences.ts";
 import { keepSearchTexts, restored } from "./restored.ts";
 import type { ScreenDeclaration } from "./screen.ts";
+import { sideMenu } from "./side-menu.ts";
 import { wireTabs } from "./tabs.ts";
 
 /** The build puts a screen's script last in its body: where it runs there, the markup is in place. */
@@ -24,10 +24,6 @@ function whenReady(run: () => void): void {
 function whenLoaded(run: () => void): void {
   if (document.readyState === "complete") run();
   else addEventListener("load", run, { once: true });
-}
-
-function operation(name: string): () => void {
-  return () => (window as unknown as Record<string, () => void>)[name]?.();
 }
 
 /**
@@ -46,13 +42,18 @@ function placeContent(screen: ScreenDeclaration, { content, placed = [] }: Start
   });
 }
 
-async function placeSideMenu(screen: ScreenDeclaration, answer: Promise<string | null>): Promise<void> {
+async function placeSideMenu(
+  screen: ScreenDeclaration,
+  answer: Promise<string | null>,
+  operations: Record<string, InstalledOperation>,
+): Promise<void> {
   const html = await answer;
   if (html === null || isLeaving()) return;
   if (screen.busyHidden === "side menu arrives") host().load_stop();
   place(byId("sidebar"), html);
-  install(sideMenu.operations);
-  operation(sideMenu.setUp)();
+  const menu = install(sideMenu.operations);
+  Object.assign(operations, menu);
+  menu[sideMenu.setUp]?.();
   if (screen.busyHidden === "side menu in") host().load_stop();
 }
 
@@ -71,12 +72,15 @@ export function start(screen: ScreenDeclaration): void {
   });
   addEventListener("pagehide", keepSearchTexts);
   useReading(screen.reading);
-  if (screen.operations) install(screen.operations);
+  // the screen's and, once placed, the side menu's: what its controls and hooks run
+  const operations: Record<string, InstalledOperation> = screen.operations
+    ? { ...install(screen.operations) }
+    : {};
   const { otpSet } = screen;
   if (otpSet) {
     window.otp_set = (otp) => {
       byId<HTMLInputElement>(otpSet.field).value = String(otp);
-      operation(otpSet.operation)();
+      operations[otpSet.operation]?.();
     };
   }
   if (screen.signedOutTo && identityOf(param("id")) === "signed-out") {
@@ -90,20 +94,20 @@ export function start(screen: ScreenDeclaration): void {
     const sent = early ?? readyRequests(screen);
     if (sent) {
       placeContent(screen, sent);
-      if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu);
+      if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu, operations);
     }
     if (!sent?.preferencesApplied) applyPreferences();
     const title = document.documentElement.dataset.title;
     if (title) document.title = title.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
-    wireLayout(screen.search);
+    wireLayout(screen.search, operations);
     wireTabs();
     wireDialogs();
     showLatePictures();
-    screen.ready?.();
+    screen.ready?.(operations);
   });
   whenLoaded(() => {
     if (screen.busyHidden === "fully loaded" && !early?.busyHidden) bridge.load_stop();
-    screen.loaded?.();
+    screen.loaded?.(operations);
     if (screen.firstRequest === "fully loaded") placeContent(screen, loadedRequests(screen));
   });
 }

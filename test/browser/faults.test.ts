@@ -4,8 +4,8 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
+import { sideMenu } from "../../src/frame/side-menu.ts";
 import { unreachableMessage } from "../../src/frame/standin-host.ts";
-import { sideMenu } from "../../src/menu/sidebar.ts";
 import {
   type Arrival,
   controlNames,

@@ -9,7 +9,7 @@ import { afterAll, beforeAll } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { type Answer, type RunningServer, startServer } from "../../demo/server.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
-import { sideMenu } from "../../src/menu/sidebar.ts";
+import { sideMenu } from "../../src/frame/side-menu.ts";
 import { hostCalls, hostedPage, images, launch } from "./browser.ts";
 import { sampleQuery } from "./built-screens.ts";
 import { declared } from "./declared.ts";

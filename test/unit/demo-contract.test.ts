@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { photoPath, posterPath } from "../../demo/routes/sample-pictures.ts";
-import { sideMenu } from "../../src/menu/sidebar.ts";
+import { sideMenu } from "../../src/frame/side-menu.ts";
 import { sampleQuery } from "../support/built-screens.ts";
 import { declared } from "../support/declared.ts";
 import { demo } from "./demo-support.ts";

@@ -1,11 +1,11 @@
-import { screenAddress } from "../frame/address.ts";
-import { send } from "../frame/backend.ts";
-import { findId } from "../frame/dom.ts";
-import { place } from "../frame/fragments.ts";
-import { host } from "../frame/host.ts";
-import { type Identity, sideMenuIdentity } from "../frame/identity.ts";
-import { openFromMenu } from "../frame/layout.ts";
-import { currentQuery, readPairwise } from "../frame/params.ts";
+import { screenAddress } from "./address.ts";
+import { send } from "./backend.ts";
+import { findId } from "./dom.ts";
+import { place } from "./fragments.ts";
+import { host } from "./host.ts";
+import { type Identity, sideMenuIdentity } from "./identity.ts";
+import { openFromMenu } from "./layout.ts";
+import { currentQuery, readPairwise } from "./params.ts";
 
 /** What `urls` does to an entry: show, hide, leave as the fragment has it, or point it at a screen. */
 type Setting = "shown" | "hidden" | "as before" | { screen: string; withId: boolean };
