@@ -3,11 +3,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { createServer } from "vite";
-import type { StartRow } from "../src/frame/early.ts";
+import type { StartRow } from "../src/frame/start-send.ts";
 import type { StartScripts } from "./markup.ts";
 
-const sendingModule = fileURLToPath(new URL("../src/frame/early.ts", import.meta.url));
-const holdingModule = fileURLToPath(new URL("../src/frame/held.ts", import.meta.url));
+const sendingModule = fileURLToPath(new URL("../src/frame/start-send.ts", import.meta.url));
+const holdingModule = fileURLToPath(new URL("../src/frame/start-hold.ts", import.meta.url));
 
 /**
  * Each screen's start-up row, read from its declaration (the module its markup names) run in Node:

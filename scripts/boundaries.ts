@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
 const doors: [pattern: RegExp, only: string, what: string][] = [
-  [/\.(innerHTML|outerHTML)\b|insertAdjacentHTML/, "src/frame/fragments.ts", "markup is placed"],
+  [/\.(innerHTML|outerHTML)\b|insertAdjacentHTML/, "src/frame/place.ts", "markup is placed"],
   [/\bfetch\(|XMLHttpRequest/, "src/frame/backend.ts", "the network is reached"],
   [/window\.app\b/, "src/frame/host.ts", "the host bridge is touched"],
 ];

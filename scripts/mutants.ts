@@ -48,14 +48,14 @@ const mutants: Mutant[] = [
   },
   {
     name: "a second request on a double tap",
-    file: "src/frame/fragments.ts",
+    file: "src/frame/operations.ts",
     from: "if (pending || isLeaving()) return;",
     to: "if (isLeaving()) return;",
     cases: "^forget_password a 404",
   },
   {
     name: "a failed tap that says nothing",
-    file: "src/frame/fragments.ts",
+    file: "src/frame/operations.ts",
     from: "host().snackshow(unreachableMessage);",
     to: "",
     cases: "^event_details no answer within the time limit",

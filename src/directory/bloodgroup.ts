@@ -1,8 +1,9 @@
 import "../assets/styles/directory.css";
 import { byId } from "../frame/dom.ts";
-import { latestWins, placeLarge } from "../frame/fragments.ts";
 import { sendLatest } from "../frame/latest.ts";
+import { latestWins } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
+import { placeLarge } from "../frame/place.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { tellCount } from "./count.ts";
 import { detailsPathOf, detailsRequest, husbandMove, showDetails, spouseMove } from "./details.ts";

@@ -1,7 +1,7 @@
 import { send } from "../frame/backend.ts";
 import { findId } from "../frame/dom.ts";
-import { place } from "../frame/fragments.ts";
 import { currentQuery, readSinglePair } from "../frame/params.ts";
+import { place } from "../frame/place.ts";
 import type { BackendRequest } from "../frame/request.ts";
 
 // The details dialogs that the member lists and the blood-group search share: a backend fragment

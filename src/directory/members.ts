@@ -1,9 +1,10 @@
 import "../assets/styles/directory.css";
 import { comingInto } from "../frame/busy.ts";
 import { byId, findId } from "../frame/dom.ts";
-import { type InstalledOperations, latestWins, placeLarge } from "../frame/fragments.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
+import { type InstalledOperations, latestWins } from "../frame/operations.ts";
+import { placeLarge } from "../frame/place.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
 import { tellCount } from "./count.ts";
 import {

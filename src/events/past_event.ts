@@ -1,6 +1,6 @@
 import "../assets/styles/events.css";
-import { free } from "../frame/fragments.ts";
 import { open } from "../frame/moves.ts";
+import { free } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 

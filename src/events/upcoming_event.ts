@@ -1,8 +1,8 @@
 import "../assets/styles/events.css";
 import { type AnswerRule, exactly, respond } from "../frame/answers.ts";
 import { send } from "../frame/backend.ts";
-import { free } from "../frame/fragments.ts";
 import { open, reload } from "../frame/moves.ts";
+import { free } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 

@@ -1,7 +1,7 @@
 import "../assets/styles/family.css";
 import { type AnswerRule, exactly } from "../frame/answers.ts";
-import { free } from "../frame/fragments.ts";
 import { open, reload } from "../frame/moves.ts";
+import { free } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend } from "../frame/submit.ts";

@@ -1,5 +1,5 @@
-import { type DeclaredOperation, free } from "./fragments.ts";
 import { open } from "./moves.ts";
+import { type DeclaredOperation, free } from "./operations.ts";
 import { param } from "./params.ts";
 
 /**

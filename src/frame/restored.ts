@@ -1,4 +1,4 @@
-import { dropSidebar, hideSearch } from "./layout.ts";
+import { dropSidebar, hideSearch } from "./controls.ts";
 import { returned } from "./moves.ts";
 
 let searchTexts: [HTMLInputElement, string][] = [];

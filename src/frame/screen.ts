@@ -1,5 +1,5 @@
-import type { InstalledOperations, Operations } from "./fragments.ts";
-import type { SearchHooks } from "./layout.ts";
+import type { SearchHooks } from "./controls.ts";
+import type { InstalledOperations, Operations } from "./operations.ts";
 
 /**
  * How a screen reads its parameters while it is built. "none": it reads nothing then; its side menu, if

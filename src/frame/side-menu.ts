@@ -1,11 +1,11 @@
 import { screenAddress } from "./address.ts";
 import { send } from "./backend.ts";
+import { openFromMenu } from "./controls.ts";
 import { findId } from "./dom.ts";
-import { place } from "./fragments.ts";
 import { host } from "./host.ts";
 import { type Identity, sideMenuIdentity } from "./identity.ts";
-import { openFromMenu } from "./layout.ts";
 import { currentQuery, readPairwise } from "./params.ts";
+import { place } from "./place.ts";
 
 /** What `urls` does to an entry: show, hide, leave as the fragment has it, or point it at a screen. */
 type Setting = "shown" | "hidden" | "as before" | { screen: string; withId: boolean };

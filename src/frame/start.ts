@@ -1,17 +1,18 @@
 import "../assets/styles/frame.css";
+import { wireControls } from "./controls.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
-import { loadedRequests, readyRequests, type StartRequests } from "./early.ts";
-import { type InstalledOperation, install, place } from "./fragments.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
-import { wireLayout } from "./layout.ts";
 import { isLeaving, open } from "./moves.ts";
+import { type InstalledOperation, install } from "./operations.ts";
 import { param, useReading } from "./params.ts";
+import { place } from "./place.ts";
 import { applyPreferences } from "./preferences.ts";
 import { keepSearchTexts, restored } from "./restored.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { sideMenu } from "./side-menu.ts";
+import { loadedRequests, readyRequests, type StartRequests } from "./start-send.ts";
 import { wireTabs } from "./tabs.ts";
 
 /** The build puts a screen's script last in its body: where it runs there, the markup is in place. */
@@ -60,6 +61,7 @@ async function placeSideMenu(
 /**
  * Runs a screen from its declaration: reading, operations, the start-up requests at their moments,
  * the side menu, and the busy indicator at the screen's point.
+ * Every page's entry calls it: build/markup.ts writes that entry from the screen's `<screen-module>`.
  */
 export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
@@ -99,7 +101,7 @@ export function start(screen: ScreenDeclaration): void {
     if (!sent?.preferencesApplied) applyPreferences();
     const title = document.documentElement.dataset.title;
     if (title) document.title = title.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
-    wireLayout(screen.search, operations);
+    wireControls(screen.search, operations);
     wireTabs();
     wireDialogs();
     showLatePictures();

@@ -1,5 +1,5 @@
 import "../assets/styles/gallery.css";
-import { latestWins } from "../frame/fragments.ts";
+import { latestWins } from "../frame/operations.ts";
 import { passOn } from "../frame/pass-on.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { fetch_gallery_images, startPaging } from "./paging.ts";

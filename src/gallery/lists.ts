@@ -1,5 +1,5 @@
 import "../assets/styles/gallery.css";
-import type { Operations } from "../frame/fragments.ts";
+import type { Operations } from "../frame/operations.ts";
 import { defineScreen, type Reading, type ScreenDeclaration } from "../frame/screen.ts";
 
 /**

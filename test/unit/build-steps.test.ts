@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { oneScript } from "../../build/one-script.ts";
 import { define, targets } from "../../build/settings.ts";
 import { heldScript, holdsScript, startRows, startScripts } from "../../build/start-script.ts";
-import type { StartRow } from "../../src/frame/early.ts";
+import type { StartRow } from "../../src/frame/start-send.ts";
 
 const folders: string[] = [];
 afterAll(() => {

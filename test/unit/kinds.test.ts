@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { free, install, latestWins, type Operation } from "../../src/frame/fragments.ts";
 import { sendLatest } from "../../src/frame/latest.ts";
+import { free, install, latestWins, type Operation } from "../../src/frame/operations.ts";
 
 // How an operation runs when it is called again while its request is under way, and which answer
 // of a region's requests survives.

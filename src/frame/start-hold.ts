@@ -1,8 +1,8 @@
 import { byId } from "./dom.ts";
-import type { StartRequests, StartRow } from "./early.ts";
-import { place } from "./fragments.ts";
 import { type Host, injectedHost } from "./host.ts";
+import { place } from "./place.ts";
 import { applyPreferences } from "./preferences.ts";
+import type { StartRequests, StartRow } from "./start-send.ts";
 
 // The start-up script that holds the screen's script, which the build carries as text, until the screen
 // is fully loaded (an account screen), or until its first content is in where it asks for it when ready.

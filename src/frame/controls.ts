@@ -2,9 +2,9 @@ import { screenAddress } from "./address.ts";
 import { startedBy } from "./busy.ts";
 import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
 import { lessMotion } from "./fade.ts";
-import type { InstalledOperation, InstalledOperations } from "./fragments.ts";
 import { holdWithin } from "./modal.ts";
 import { back, open, openFromPreviousEntry } from "./moves.ts";
+import type { InstalledOperation, InstalledOperations } from "./operations.ts";
 import type { Pairs } from "./request.ts";
 
 // The controls that the layouts share, wired by data attributes in the screen markup:
@@ -167,7 +167,7 @@ function followBarHeight(): void {
   }).observe(bar);
 }
 
-export function wireLayout(search: SearchHooks = {}, operations: InstalledOperations = {}): void {
+export function wireControls(search: SearchHooks = {}, operations: InstalledOperations = {}): void {
   const hooks: Hooks = {
     opened: () => search.opened?.(operations),
     closed: () => search.closed?.(operations),
