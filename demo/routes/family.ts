@@ -229,7 +229,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
     const dialog = `remove_${person.mid}`;
     return [
       `<li class="family-member">`,
-      `<img class="family-photo" src="${photoAddress(person)}" alt="" width="56" height="56" loading="lazy">`,
+      `<img class="family-photo" src="${photoAddress(person)}" alt="" width="56" height="56" loading="lazy" decoding="async">`,
       `<div class="family-text"><strong>${name}</strong><span>${about.join(" · ")}</span></div>`,
       `<button type="button" class="icon-button" onclick="edit_family_member('${person.mid}')" aria-label="Change ${name}"><i class="material-icons" aria-hidden="true">edit</i></button>`,
       // a question in the page: phone hosts often give window.confirm no dialog at all
