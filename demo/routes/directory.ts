@@ -27,7 +27,7 @@ function photoAddress(member: Member): string {
  * element rather than a style's url(), so that the policy, the origin and the alt text treat it as a picture.
  */
 const thumbnail = (member: Member) =>
-  `<span class="member-photo" style="background-image:url(${escapeHtml(photoAddress(member))})"></span>`;
+  `<img class="member-photo" src="${escapeHtml(photoAddress(member))}" alt="" width="48" height="48" loading="lazy" decoding="async">`;
 
 /** Entries under their initial's heading, in the order given. */
 function byInitial(members: readonly Member[]): [initial: string, members: Member[]][] {

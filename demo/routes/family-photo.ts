@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { paintPng, type Rgba } from "../tools/png.ts";
 import { headAndShoulders, portraitSize, skinTones } from "../tools/portrait.ts";
 
@@ -55,4 +56,24 @@ export function portrait(n: number, longHair: boolean): Buffer {
     longHair,
   };
   return paintPng(portraitSize, portraitSize, headAndShoulders(look));
+}
+
+/** A list avatar's side in pixels: the list shows 56 px, twice that for 2x screens. */
+export const avatarSide = 112;
+
+/**
+ * The small picture a list shows for an uploaded photo (a camera's 4000x3000 JPEG is megabytes per
+ * face), turned upright by its EXIF orientation and cropped square; undefined for a picture that the
+ * resizer cannot read, which then keeps the original everywhere.
+ */
+export async function avatarOf(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  try {
+    return await sharp(bytes, { limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize(avatarSide, avatarSide, { fit: "cover" })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+  } catch {
+    return undefined;
+  }
 }

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { type Answer, type Received, type Routes, taking } from "../server.ts";
 import type { Account } from "./accounts.ts";
 import { sameCode } from "./codes.ts";
-import { portrait } from "./family-photo.ts";
+import { avatarOf, portrait } from "./family-photo.ts";
 import { queryParam } from "./form.ts";
 import { escapeHtml } from "./html.ts";
 
@@ -13,6 +13,8 @@ import { escapeHtml } from "./html.ts";
 interface Photo {
   bytes: Uint8Array;
   type: string;
+  /** The list's small JPEG, made once at upload; absent when the picture could not be read for it. */
+  avatar?: Uint8Array;
 }
 
 interface Person {
@@ -143,7 +145,9 @@ async function chosenPhoto(parts: FormData): Promise<Photo | undefined | null> {
   if (part.size === 0 || part.size > photoLimit) return null;
   const bytes = new Uint8Array(await part.arrayBuffer());
   const type = pictureType(bytes);
-  return type ? { bytes, type } : null;
+  if (!type) return null;
+  const avatar = await avatarOf(bytes);
+  return avatar ? { bytes, type, avatar } : { bytes, type };
 }
 
 const textFields = [
@@ -216,8 +220,9 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
   };
   // portraits are painted on first sight and kept
   const portraits = new Map<string, Buffer>();
-  const photoAddress = (person: Person) =>
-    `/images/family_photo.php?mid=${person.mid}&amp;v=${person.version}`;
+  // the list asks for the avatar; the change form shows the full picture
+  const photoAddress = (person: Person, size: "avatar" | "full" = "full") =>
+    `/images/family_photo.php?mid=${person.mid}&amp;v=${person.version}${size === "avatar" ? "&amp;size=avatar" : ""}`;
   const shownName = (person: Person) => escapeHtml(person.name.trim() || "(no name)");
 
   function entry(person: Person): string {
@@ -229,7 +234,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
     const dialog = `remove_${person.mid}`;
     return [
       `<li class="family-member">`,
-      `<img class="family-photo" src="${photoAddress(person)}" alt="" width="56" height="56" loading="lazy">`,
+      `<img class="family-photo" src="${photoAddress(person, "avatar")}" alt="" width="56" height="56" loading="lazy" decoding="async">`,
       `<div class="family-text"><strong>${name}</strong><span>${about.join(" · ")}</span></div>`,
       `<button type="button" class="icon-button" onclick="edit_family_member('${person.mid}')" aria-label="Change ${name}"><i class="material-icons" aria-hidden="true">edit</i></button>`,
       // a question in the page: phone hosts often give window.confirm no dialog at all
@@ -367,7 +372,12 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
     "/images/family_photo.php": ({ query }): Answer => {
       const person = find(queryParam(query, "mid"))?.person;
       if (!person) return { status: 404, body: "not found", type: "text/plain" };
-      if (person.photo) return { body: person.photo.bytes, type: person.photo.type };
+      if (person.photo) {
+        const { avatar } = person.photo;
+        return avatar && queryParam(query, "size") === "avatar"
+          ? { body: avatar, type: "image/jpeg" }
+          : { body: person.photo.bytes, type: person.photo.type };
+      }
       let painted = portraits.get(person.mid);
       if (!painted) {
         painted = portrait(Number(person.mid), longHair(person));

@@ -60,7 +60,8 @@ async function openList(list: string): Promise<void> {
 async function holdsExactly(html: string): Promise<void> {
   await page.waitForFunction(
     (expected) => {
-      const made = document.createElement("div");
+      // a template's content is inert: parsed in the page's own document, 10,000 <img> would each start a load
+      const made = document.createElement("template");
       made.innerHTML = expected;
       return document.getElementById("male_list")?.innerHTML === made.innerHTML;
     },
@@ -70,7 +71,7 @@ async function holdsExactly(html: string): Promise<void> {
   // no placing left to run: an older one that went on would change the region after this
   await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
   const made = await page.evaluate((expected) => {
-    const reference = document.createElement("div");
+    const reference = document.createElement("template");
     reference.innerHTML = expected;
     return reference.innerHTML === document.getElementById("male_list")?.innerHTML;
   }, html);

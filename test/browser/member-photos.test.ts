@@ -73,7 +73,7 @@ describe("a camera photo saved on the demo", () => {
     expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
   });
 
-  test("a family member is added with a camera photo and given another: the list shows each after the reload", async () => {
+  test("a family member is added with a camera photo and given another: the list shows each as a small avatar after the reload, the change form in full", async () => {
     await openDemo("add_family_member.html?id=101");
     const camera = await memberFiles.camera(evaluate);
     const portrait = await memberFiles.portrait(evaluate);
@@ -85,10 +85,12 @@ describe("a camera photo saved on the demo", () => {
     const anika = page.locator("#family_list .family-member", { hasText: "Anika Patel" });
     await anika.waitFor();
     const added = await shownPicture("#family_list .family-member:has-text('Anika Patel') img.family-photo");
-    expect(added.size).toEqual([4000, 3000]);
+    // a 56 px face on a 2x screen: not the megabytes of the camera's original
+    expect(added.size).toEqual([112, 112]);
 
     await tap("Change Anika Patel");
     await page.waitForURL(/\/edit_family_member\.html\?id=101&mid=\d+$/);
+    expect((await shownPicture("img.family-photo[alt='Current photo']")).size).toEqual([4000, 3000]);
     await page.locator("#mem_img").setInputFiles(portrait);
     await tap("Change");
     await page.waitForURL(/\/family_details\.html\?id=101$/);
@@ -96,7 +98,7 @@ describe("a camera photo saved on the demo", () => {
     const changed = await shownPicture(
       "#family_list .family-member:has-text('Anika Patel') img.family-photo",
     );
-    expect(changed.size).toEqual([3000, 4000]);
+    expect(changed.size).toEqual([112, 112]);
     expect(changed.src).not.toBe(added.src);
     // the whole file arrived: a camera's JPEG is sent as chosen
     const sent = uploads("/new/ajaxfiles/change_mem_details.php")[0]?.body ?? "";

@@ -80,7 +80,7 @@ describe("WebKit: a camera photo saved on the demo", () => {
     expect(await (await browser.$("#personal img.id-proof")).getAttribute("src")).toBe(idProof);
   });
 
-  test("as a new family member's photo, and as the changed photo, each in the list after the reload", async () => {
+  test("as a new family member's photo, and as the changed photo, each in the list as a small avatar after the reload, in full on the change form", async () => {
     await open("add_family_member.html?id=101");
     await (await browser.$("#fname")).waitForExist();
     const file = await cameraPhoto();
@@ -92,18 +92,20 @@ describe("WebKit: a camera photo saved on the demo", () => {
     const photo = "#family_list .family-member:last-child img.family-photo";
     await (await browser.$(photo)).waitForExist();
     const added = await (await browser.$(photo)).getAttribute("src");
-    expect(await shownSize(photo)).toEqual([4000, 3000]);
+    // a 56 px face on a 2x screen, not the camera's original
+    expect(await shownSize(photo)).toEqual([112, 112]);
 
     await (
       await browser.$('#family_list .family-member:last-child button[aria-label="Change Anika Patel"]')
     ).click();
     await arrive(/\/edit_family_member\.html\?id=101&mid=\d+$/);
     await (await browser.$("#mem_img")).waitForExist();
+    expect(await shownSize("img.family-photo[alt='Current photo']")).toEqual([4000, 3000]);
     await (await browser.$("#mem_img")).addValue(file);
     await tap("Change");
     await arrive(/\/family_details\.html\?id=101$/);
     await (await browser.$(photo)).waitForExist();
     expect(await (await browser.$(photo)).getAttribute("src")).not.toBe(added);
-    expect(await shownSize(photo)).toEqual([4000, 3000]);
+    expect(await shownSize(photo)).toEqual([112, 112]);
   });
 });

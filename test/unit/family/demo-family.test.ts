@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import sharp from "sharp";
 import { describe, expect, test } from "vitest";
 import { ageOn, photoLimit } from "../../../demo/routes/family.ts";
 import type { Answer, Routes } from "../../../demo/server.ts";
@@ -193,6 +194,73 @@ describe("adding, changing and removing", () => {
     const html = await call(routes, list, "id=101");
     expect(html).not.toContain(name);
     expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+  });
+});
+
+/** A phone camera's 4000x3000 JPEG, turned by EXIF orientation 6: a gradient under sensor-like noise. */
+async function cameraPhoto(): Promise<Buffer> {
+  const [width, height] = [4000, 3000];
+  const raw = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  for (let at = 0; at < raw.length; at += 3) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const noise = (seed >>> 24) % 24;
+    const row = Math.floor(at / 3 / width);
+    raw[at] = 90 + (row % 120) + noise;
+    raw[at + 1] = 140 + noise;
+    raw[at + 2] = 200 - (row % 90) + noise;
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+/** The picture an <img> of the fragment shows, by the class that it has there. */
+async function shown(routes: Routes, html: string, className: string): Promise<Answer> {
+  const src = new RegExp(`<img class="${className}" src="([^"]+)"`).exec(html)?.[1] ?? "";
+  const route = routes["/images/family_photo.php"];
+  if (typeof route !== "function" || !src) throw new Error(`no picture in ${html.slice(0, 200)}`);
+  return (await route({
+    method: "GET",
+    path: "/images/family_photo.php",
+    query: src.split("?")[1]?.replaceAll("&amp;", "&") ?? "",
+    body: "",
+    contentType: "",
+  })) as Answer;
+}
+
+describe("photos: small in the list, full where shown large", () => {
+  // a JPEG's start on bytes no decoder can read: taken, but nothing can be made small of it
+  const unreadable = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40_000, 7)]);
+  test.each([
+    ["a camera's 4000x3000 JPEG", cameraPhoto, true],
+    ["a JPEG the resizer cannot read", async () => unreadable, false],
+  ])("%s", async (_, make, madeSmall) => {
+    const original = await make();
+    if (madeSmall) expect(original.length).toBeGreaterThan(1024 * 1024);
+    const { routes } = demo();
+    const photo = new File([new Uint8Array(original)], "IMG_0001.jpg", { type: "image/jpeg" });
+    expect(await save(routes, "/new/ajaxfiles/add_mem_details.php", "id=101", photo, priya)).toBe("1");
+    const html = await call(routes, list, "id=101");
+    const mid = [...html.matchAll(/edit_family_member\('(\d+)'\)/g)].pop()?.[1] ?? "";
+    const avatar = await shown(
+      routes,
+      html.slice(html.lastIndexOf('<li class="family-member">')),
+      "family-photo",
+    );
+    const form = await call(routes, "/new/ajaxfiles/mem_details.php", `id=101&mid=${mid}`);
+    const full = await shown(routes, form, "family-photo");
+
+    expect(Buffer.from(full.body as Uint8Array).equals(original)).toBe(true);
+    if (!madeSmall) {
+      expect(Buffer.from(avatar.body as Uint8Array).equals(original)).toBe(true);
+      return;
+    }
+    expect(avatar.type).toBe("image/jpeg");
+    const small = await sharp(avatar.body as Uint8Array).metadata();
+    expect([small.width, small.height]).toEqual([112, 112]);
+    expect((avatar.body as Uint8Array).length).toBeLessThan(16 * 1024);
   });
 });
 
