@@ -22,9 +22,13 @@ export function restored(): void {
   // WebKit empties fields with autocomplete="off" in a task that it queues as it restores the page,
   // before this event: the search's text goes back after it
   const texts = searchTexts;
-  setTimeout(() => {
-    for (const [field, text] of texts) field.value = text;
-  }, 0);
+  const putBack = () => {
+    for (const [field, text] of texts) if (field.value === "") field.value = text;
+  };
+  setTimeout(putBack, 0);
+  // on a busy phone that task may come later still: the bar is closed until the member opens it, so
+  // the text goes back then too
+  document.querySelector('[data-open="search"]')?.addEventListener("click", putBack, { once: true });
   for (const dialog of document.querySelectorAll<HTMLDialogElement>("dialog[open]")) dialog.close();
   hideSearch();
   dropSidebar();
