@@ -12,7 +12,7 @@ import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { demoRoutes } from "../demo/routes/index.ts";
-import { startServer } from "../demo/server.ts";
+import { type Answer, type Received, startServer } from "../demo/server.ts";
 import { fling, settled } from "../test/browser/gallery-fling.ts";
 
 const client = process.env.VELDO_DIST || fileURLToPath(new URL("../dist", import.meta.url));
@@ -100,10 +100,18 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
       const frame = (now) => { if (last) window.frameGaps.push(now - last); last = now; requestAnimationFrame(frame); };
       requestAnimationFrame(frame);`);
     if (plainFlings !== undefined) {
-      const all = (routes["/new/ajaxfiles/fetch_gallery_images.php"] as (received: unknown) => string)({
+      const path = "/new/ajaxfiles/fetch_gallery_images.php";
+      const found = await (
+        routes[path] as (received: Received) => string | Answer | Promise<string | Answer>
+      )({
+        method: "POST",
+        path,
         query: "id=101&date=2026-01-26",
         body: "p=7",
+        contentType: "application/x-www-form-urlencoded",
+        ownOrigin: server.url,
       });
+      const all = typeof found === "string" ? found : String(found.body ?? "");
       await page.route("**/plain.html", (route) =>
         route.fulfill({ contentType: "text/html", body: plainPage(all) }),
       );
