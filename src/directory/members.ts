@@ -103,7 +103,7 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
       fetch_details_husband: husbandMove(twin.husbandDialog),
     },
     search: { closed: runList },
-    ready: () => {
+    ready: (operations) => {
       const input = byId<HTMLInputElement>(field);
       // every key release searches, also one that leaves the text as it was; a change without a key
       // (the field's clear control, paste, autofill, dictation) searches at once. A key's own change
@@ -113,11 +113,11 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
         keyDown = true;
       });
       input.addEventListener("input", () => {
-        if (!keyDown) window.search?.(input.value);
+        if (!keyDown) operations.search?.(input.value);
       });
       input.addEventListener("keyup", () => {
         keyDown = false;
-        window.search?.(input.value);
+        operations.search?.(input.value);
       });
       input.addEventListener("blur", () => {
         keyDown = false;

@@ -1,6 +1,6 @@
 import { type AnswerRule, respond } from "./answers.ts";
 import { send } from "./backend.ts";
-import type { Check } from "./checks.ts";
+import { type Check, failureOf } from "./checks.ts";
 import { host } from "./host.ts";
 import { clearInvalid, markInvalid } from "./invalid.ts";
 import type { BackendRequest } from "./request.ts";
@@ -19,13 +19,11 @@ export function passes<T>(
   tell: (message: string) => void = snack,
 ): boolean {
   clearInvalid();
-  for (const [failed, message, field] of chain)
-    if (failed(input)) {
-      tell(message);
-      if (field !== undefined) markInvalid(field, message);
-      return false;
-    }
-  return true;
+  const failure = failureOf(chain, input);
+  if (!failure) return true;
+  tell(failure.message);
+  if (failure.field !== undefined) markInvalid(failure.field, failure.message);
+  return false;
 }
 
 /**
