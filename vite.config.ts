@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import {
   expandScreen,
   inlineScript,
@@ -23,12 +23,22 @@ function screenMarkup(): Plugin {
   };
 }
 
+/** Adds `file` and every chunk it imports to `into`. */
+function chunksOf(file: string, bundle: Rolldown.OutputBundle, into: Set<string>): void {
+  const chunk = bundle[file];
+  if (chunk?.type !== "chunk" || into.has(file)) return;
+  into.add(file);
+  for (const imported of [...chunk.imports, ...chunk.dynamicImports]) chunksOf(imported, bundle, into);
+}
+
 /**
- * Each document carries its style sheets and its whole script inline, and the policy that allows exactly
- * those scripts; the side-menu fragment goes beside the screens. One document is one download: on a
- * phone the chunk requests and the module graph cost more time than the shared chunk's bytes. A screen
- * that asks for its content when it is ready gets start-up scripts that send then and hold its script
- * until that content is in; an account screen, one that holds its script until the load event.
+ * Each document carries its style sheets inline, and the policy that allows exactly its inline scripts
+ * and the app's files; the side-menu fragment goes beside the screens. A screen that asks for its content
+ * when it is ready gets start-up scripts that send then and hold its script until that content is in; an
+ * account screen, one that holds its script until the load event. A held script travels as text in its
+ * document, its modules bundled again into one. Every other screen loads its modules as Vite builds
+ * them: the browser compiles them while it parses the document, which measured as fast as one inline
+ * script or faster.
  */
 function screenOutput(): Plugin {
   let rows: Awaited<ReturnType<typeof startRows>> | undefined;
@@ -41,6 +51,7 @@ function screenOutput(): Plugin {
     },
     async generateBundle(_, bundle) {
       const inlined = new Set<string>();
+      const loaded = new Set<string>();
       for (const page of Object.values(bundle)) {
         if (page.type !== "asset" || !page.fileName.endsWith(".html")) continue;
         let html = inlineStyles(String(page.source), (href) => {
@@ -50,21 +61,22 @@ function screenOutput(): Plugin {
           return String(sheet.source);
         });
         const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
-        if (entry) {
+        const row = rows?.get(page.fileName.slice(0, -5));
+        if (entry && row && holdsScript(row)) {
           const code = await oneScript(page.fileName, entry, (id) => {
             const found = bundle[id];
             return found?.type === "chunk" ? found.code : undefined;
           });
-          const row = rows?.get(page.fileName.slice(0, -5));
-          const held = row && holdsScript(row) ? heldScript : undefined;
-          const start = row && held ? await startScripts(row, define, targets, held) : undefined;
-          html = inlineScript(html, code, start, held);
-          if (held && row && !sendsWhenReady(row)) html = paintOnceParsed(html, held);
+          const start = await startScripts(row, define, targets, heldScript);
+          html = inlineScript(html, code, start, heldScript);
+          if (!sendsWhenReady(row)) html = paintOnceParsed(html, heldScript);
+        } else if (entry) {
+          chunksOf(entry, bundle, loaded);
         }
         page.source = securePage(preloadFonts(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {
-        if (inlined.has(id) || file.type === "chunk") delete bundle[id];
+        if (inlined.has(id) || (file.type === "chunk" && !loaded.has(id))) delete bundle[id];
       }
       this.emitFile({
         type: "asset",

@@ -172,9 +172,11 @@ try {
     ] as const) {
       const ours = median(screen.map((run) => run[key]));
       const theirs = median(plain.map((run) => run[key]));
-      console.log(
-        `  ${label.padEnd(30)} ${ours.toFixed(0).padStart(6)} ms   plain page ${theirs.toFixed(0).padStart(6)} ms   ×${(ours / theirs).toFixed(2)}`,
-      );
+      // the Long Tasks API reports only tasks of 50 ms and more: none seen is "under 50", no ratio
+      const shown = (value: number) =>
+        key.endsWith("ongest") && value === 0 ? "   <50" : value.toFixed(0).padStart(6);
+      const ratio = ours && theirs ? `×${(ours / theirs).toFixed(2)}` : "";
+      console.log(`  ${label.padEnd(30)} ${shown(ours)} ms   plain page ${shown(theirs)} ms   ${ratio}`);
     }
   }
 } finally {

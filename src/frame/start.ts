@@ -15,7 +15,10 @@ import { sideMenu } from "./side-menu.ts";
 import { loadedRequests, readyRequests, type StartRequests } from "./start-send.ts";
 import { wireTabs } from "./tabs.ts";
 
-/** The build puts a screen's script last in its body: where it runs there, the markup is in place. */
+/**
+ * A held script runs last in its body, a screen's modules once the document is parsed: either way the
+ * markup is in place. Elsewhere (a test's page, say) it waits for it.
+ */
 function whenReady(run: () => void): void {
   const last = document.currentScript?.parentElement === document.body;
   if (document.readyState === "loading" && !last) addEventListener("DOMContentLoaded", run, { once: true });
