@@ -1,15 +1,5 @@
-import {
-  disc,
-  everywhere,
-  linear,
-  paintPng,
-  type Rgba,
-  rect,
-  type Shape,
-  solid,
-  triangle,
-  union,
-} from "../tools/png.ts";
+import type { Rgba, Shape } from "../tools/png.ts";
+import { disc, everywhere, linear, paintPng, rect, solid, triangle, union } from "../tools/png.ts";
 
 // The past events' sample photos: three small scenes, painted on first sight and kept.
 
