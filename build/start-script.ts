@@ -79,18 +79,8 @@ export const heldScript = "screen-script";
 /** The id of the head style that keeps the body out of the frames until the first content is in. */
 export const firstFrame = "first-frame";
 
-/**
- * Builds one start-up script from `code`, which imports from the frame's start-up modules. With `atOnce`,
- * every function of it runs as it loads: V8 then compiles them with the script instead of one by one later.
- * Where some run only later (at the load event, when an answer comes), eager compiling would put their
- * cost ahead of the load event instead.
- */
-async function bundled(
-  code: string,
-  define: Record<string, string>,
-  target: string[],
-  atOnce: boolean,
-): Promise<string> {
+/** Builds one start-up script from `code`, which imports from the frame's start-up modules. */
+async function bundled(code: string, define: Record<string, string>, target: string[]): Promise<string> {
   const entry = "\0veldo-start";
   const build = await rolldown({
     input: entry,
@@ -106,7 +96,7 @@ async function bundled(
   });
   try {
     const { output } = await build.generate({ format: "iife", minify: true });
-    return atOnce ? `//# allFunctionsCalledOnLoad\n${output[0].code}` : output[0].code;
+    return output[0].code;
   } finally {
     await build.close();
   }
@@ -127,13 +117,13 @@ export async function startScripts(
 ): Promise<StartScripts> {
   if (!sendsWhenReady(row)) {
     const holding = `import { holdUntilLoad } from ${JSON.stringify(holdingModule)}; holdUntilLoad(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
-    return { early: [], late: [await bundled(holding, define, target, false)] };
+    return { early: [], late: [await bundled(holding, define, target)] };
   }
   const holding = `import { holdUntilFirstContent } from ${JSON.stringify(holdingModule)}; holdUntilFirstContent(${[row, held, firstFrame].map((arg) => JSON.stringify(arg)).join(", ")});`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;
   const [sent, holds] = await Promise.all([
-    bundled(sending, define, target, true),
-    bundled(holding, define, target, false),
+    bundled(sending, define, target),
+    bundled(holding, define, target),
   ]);
   return { early: [sent], late: [holds], firstFrame };
 }
