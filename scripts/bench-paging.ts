@@ -129,19 +129,23 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
     });
     await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel", "v8"] });
     let flings = 0;
-    const loader = page.locator("#loader");
+    // read in the page's own world: a locator would run the driver's injected script there, whose
+    // allocations brought on a major GC in the screen's page alone
+    const status = () => page.evaluate(() => document.getElementById("loader")?.textContent);
     const more = async () =>
       plainFlings === undefined
-        ? (await loader.textContent()) !== "Done" && flings < 80
+        ? (await status()) !== "Done" && flings < 80
         : flings < plainFlings;
     while (await more()) {
       await fling(page);
       flings++;
     }
-    const done = plainFlings !== undefined || (await loader.textContent()) === "Done";
+    const done = plainFlings !== undefined || (await status()) === "Done";
     const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
     const trace = await browser.stopTracing();
-    if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, trace);
+    // the screen's trace, the plain page's beside it
+    if (process.env.TRACE_OUT)
+      writeFileSync(`${process.env.TRACE_OUT}${plainFlings === undefined ? "" : ".plain"}.json`, trace);
     const tasks = mainThreadTasks(trace).sort((a, b) => b - a);
     const pages = server.requests
       .filter((request) => request.path === "/new/ajaxfiles/fetch_gallery_images.php")

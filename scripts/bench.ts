@@ -87,7 +87,8 @@ const screens: Screen[] = builtScreens(dist).map(({ name, address }) => {
     screen.twin = `${name}~markup.html`;
     const twin = html
       .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\n?/, "")
-      .replace(/<script(?![^>]*\ssrc=)[^>]*>[\s\S]*?<\/script>/g, "")
+      .replace(/<script[^>]*>[\s\S]*?<\/script>\n?/g, "")
+      .replace(/<link rel="modulepreload"[^>]*>\n?/g, "")
       .replace(/<\/body>/, `<script>addEventListener("load", () => app.load_stop());</script>\n</body>`);
     writeFileSync(join(served, screen.twin), twin);
   }
