@@ -133,9 +133,7 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
     // allocations brought on a major GC in the screen's page alone
     const status = () => page.evaluate(() => document.getElementById("loader")?.textContent);
     const more = async () =>
-      plainFlings === undefined
-        ? (await status()) !== "Done" && flings < 80
-        : flings < plainFlings;
+      plainFlings === undefined ? (await status()) !== "Done" && flings < 80 : flings < plainFlings;
     while (await more()) {
       await fling(page);
       flings++;
