@@ -175,10 +175,14 @@ describe("a screen that asks for its content when it is ready", () => {
     const sections = held("<p>sections</p>");
     script(bed.server, { "/new/details.php": sections.route, "/new/user_image.php": "" });
     const page = await hostedPage(bed.browser);
+    // a paused clock holds back the script's 300 ms cap, which a busy machine would reach before the look
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto(`${bed.server.url}/user-profile.html?id=101`, { waitUntil: "domcontentloaded" });
     const picture = page.locator("img.photo-background");
     expect(await picture.getAttribute("src")).toBeNull();
     sections.release();
+    await page.clock.resume();
     await screenScriptRuns(page);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
