@@ -18,10 +18,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        // WebKitGTK under Xvfb: its files and paths run one after another, one MiniBrowser at a time
+        // WebKitGTK under Xvfb: its files and paths run one after another, one MiniBrowser at a time, and
+        // after the other projects: on a machine busy with them, WebKitWebDriver took the photo paging's
+        // page for hung and ended its session
         test: {
           name: "webkit",
           fileParallelism: false,
+          sequence: { groupOrder: 1 },
           include: ["test/webkit/**/*.test.ts"],
           testTimeout: 60000,
           hookTimeout: 30000,
