@@ -1,12 +1,13 @@
-// The few doors of the client: markup enters through one function, the network through one module,
+// The few doors of the client: markup enters through the placing modules (frame/place.ts, and beside
+// it the large and the adding placings, which only some screens load), the network through one module,
 // the host through one module. Everything else goes through them.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
-const doors: [pattern: RegExp, only: string, what: string][] = [
-  [/\.(innerHTML|outerHTML)\b|insertAdjacentHTML/, "src/frame/place.ts", "markup is placed"],
-  [/\bfetch\(|XMLHttpRequest/, "src/frame/backend.ts", "the network is reached"],
-  [/window\.app\b/, "src/frame/host.ts", "the host bridge is touched"],
+const doors: [pattern: RegExp, only: RegExp, what: string][] = [
+  [/\.(innerHTML|outerHTML)\b|insertAdjacentHTML/, /^src\/frame\/place(-[a-z]+)?\.ts$/, "markup is placed"],
+  [/\bfetch\(|XMLHttpRequest/, /^src\/frame\/backend\.ts$/, "the network is reached"],
+  [/window\.app\b/, /^src\/frame\/host\.ts$/, "the host bridge is touched"],
 ];
 
 function files(folder: string): string[] {
@@ -37,10 +38,10 @@ for (const file of files("src")) {
       faults++;
     });
   for (const [pattern, only, what] of doors) {
-    if (file === only) continue;
+    if (only.test(file.split("\\").join("/"))) continue;
     lines.forEach((line, index) => {
       if (!pattern.test(line) || /^\s*(\/\/|\*)/.test(line)) return;
-      console.error(`${file}:${index + 1}: ${what} only in ${only}`);
+      console.error(`${file}:${index + 1}: ${what} only in ${only.source.replaceAll("\\", "")}`);
       faults++;
     });
   }

@@ -3,7 +3,7 @@ import { byId } from "../frame/dom.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { latestWins } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
-import { placeLarge } from "../frame/place.ts";
+import { placeLarge } from "../frame/place-large.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { tellCount } from "./count.ts";
 import { detailsPathOf, detailsRequest, husbandMove, showDetails, spouseMove } from "./details.ts";

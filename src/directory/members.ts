@@ -4,7 +4,7 @@ import { byId, findId } from "../frame/dom.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { type InstalledOperations, latestWins } from "../frame/operations.ts";
-import { placeLarge } from "../frame/place.ts";
+import { placeLarge } from "../frame/place-large.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
 import { tellCount } from "./count.ts";
 import {

@@ -1,15 +1,14 @@
 import { showChosenPanes } from "./tabs.ts";
 
-/** Above this many characters a fragment is placed in slices; below it, at once. */
-const sliceAbove = 64 * 1024;
-/** The first slice, about a screenful of list entries, shows before the rest is parsed. */
-const firstSlice = 16 * 1024;
-const slice = 16 * 1024;
-/** A task of placing ends after this long, so that frames and taps come in between. */
-const taskMs = 25;
-
 /** The placing under way in each region: a newer fragment for the region stops an older one. */
 const placing = new WeakMap<Element, object>();
+
+/** Takes `region` for a placing; the answer says whether it is still this placing's. */
+export function claim(region: Element): () => boolean {
+  const ticket = {};
+  placing.set(region, ticket);
+  return () => placing.get(region) === ticket;
+}
 
 /**
  * The only place where markup enters a screen: the fragment becomes the whole content of the region.
@@ -17,43 +16,13 @@ const placing = new WeakMap<Element, object>();
  * show as their strip has chosen, and its icon glyphs are hidden from screen readers.
  */
 export function place(region: Element, html: string): void {
-  placing.set(region, {});
+  claim(region);
   region.innerHTML = html;
   settled(region);
 }
 
-/**
- * `place` for a region whose fragment may be large (a directory of thousands): a fragment of a few
- * kilobytes is in place when this returns; a large one shows its beginning at once and the rest over
- * the following tasks, none of them long. The promise resolves once the region holds the whole
- * fragment, or once a newer fragment for the region has taken its place. Only the screens with such
- * lists carry the slicing.
- */
-export function placeLarge(region: Element, html: string): Promise<void> {
-  if (html.length <= sliceAbove || !sliceable(region)) {
-    place(region, html);
-    return Promise.resolve();
-  }
-  const ticket = {};
-  placing.set(region, ticket);
-  return placeInSlices(region, html, () => placing.get(region) === ticket);
-}
-
-/**
- * Places an answer that repeats what the region shows and adds to it (a page of photos: each answer
- * holds every page so far). The elements that the answer repeats stay as they are, so pictures already
- * shown are neither fetched nor decoded again; the region ends as `place` would leave it.
- */
-export function placeAdding(region: Element, html: string): void {
-  placing.set(region, {});
-  const parsed = document.createElement("template");
-  parsed.innerHTML = html;
-  keepSame(region, parsed.content);
-  settled(region);
-}
-
 /** What placed markup needs once it is in: tab panes as chosen, glyphs hidden. */
-function settled(region: Element): void {
+export function settled(region: Element): void {
   showChosenPanes();
   hideGlyphs(region);
 }
@@ -65,143 +34,4 @@ function settled(region: Element): void {
 function hideGlyphs(region: Element): void {
   for (const glyph of region.querySelectorAll(".material-icons"))
     if (glyph.parentElement?.textContent !== glyph.textContent) glyph.setAttribute("aria-hidden", "true");
-}
-
-/** The same element but for its content: name and attributes. */
-const sameShell = (a: Node, b: Node) => a.cloneNode(false).isEqualNode(b.cloneNode(false));
-
-/** Makes `into` hold what `from` holds, keeping the nodes of `into` that are equal to those wanted. */
-function keepSame(into: Node, from: Node): void {
-  let current = into.firstChild;
-  for (const wanted of [...from.childNodes]) {
-    const next = current?.nextSibling ?? null;
-    if (current?.isEqualNode(wanted)) {
-      // the same: kept
-    } else if (current && sameShell(current, wanted)) {
-      keepSame(current, wanted);
-    } else if (current) {
-      into.replaceChild(wanted, current);
-    } else {
-      into.appendChild(wanted);
-    }
-    current = next;
-  }
-  while (current) {
-    const next = current.nextSibling;
-    current.remove();
-    current = next;
-  }
-}
-
-/** Regions whose content the parser reads as it reads a <div>'s (not a table's, a list box's, a drawing's). */
-function sliceable(region: Element): boolean {
-  return region.namespaceURI === "http://www.w3.org/1999/xhtml" && !region.closest("table, select, template");
-}
-
-// Formatting elements: the parser may still move what is inside an open one (misnested tags), so
-// their content is moved over only once they are complete.
-const formatting = new Set([
-  "A",
-  "B",
-  "BIG",
-  "CODE",
-  "EM",
-  "FONT",
-  "I",
-  "NOBR",
-  "S",
-  "SMALL",
-  "STRIKE",
-  "STRONG",
-  "TT",
-  "U",
-]);
-
-/** A new task, without the clamping of nested timers. */
-function nextTask(): Promise<void> {
-  return new Promise((resume) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resume();
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * Parses the fragment piece by piece in a document without a window (no scripts, no loads, no
- * layout) and moves what is parsed into the region as it goes: the parser still writes into the
- * elements along the end of the tree, so those are mirrored by shallow copies in the region, which
- * receive their children as they complete. At the end the region holds exactly what innerHTML makes.
- */
-async function placeInSlices(region: Element, html: string, current: () => boolean): Promise<void> {
-  const parsed = document.implementation.createHTMLDocument("");
-  parsed.open();
-  parsed.write("<body>");
-  const mirrors = new Map<Node, Node>();
-  let started = performance.now();
-  // a region of thousands of entries takes long to take down as well: in small pieces, from its end
-  for (const _ of takenDown(region)) {
-    if (performance.now() - started > taskMs) {
-      await nextTask();
-      if (!current()) return;
-      started = performance.now();
-    }
-  }
-  let at = 0;
-  while (at < html.length) {
-    const end = at === 0 ? firstSlice : at + slice;
-    parsed.write(html.slice(at, end));
-    at = end;
-    if (at >= html.length) parsed.close();
-    moveOver(parsed.body, region, mirrors, at >= html.length);
-    if (at === firstSlice || performance.now() - started > taskMs) {
-      if (at === firstSlice) settled(region);
-      await nextTask();
-      if (!current()) return;
-      started = performance.now();
-    }
-  }
-  settled(region);
-}
-
-/** Removes the content of `node` from its end, a few elements at a time, one step per yield. */
-function* takenDown(node: Node): Generator<void> {
-  for (let child = node.lastChild; child; child = node.lastChild) {
-    // taking down a subtree costs by its size: a large one goes child by child
-    if (child instanceof Element && child.getElementsByTagName("*").length > 64) yield* takenDown(child);
-    child.remove();
-    yield;
-  }
-}
-
-/**
- * Moves the parsed children of `from` into `to` in their order. Unless `complete`, the last child may
- * still grow: an element is mirrored and filled as far as it is parsed, text and empty elements wait.
- */
-function moveOver(from: Node, to: Node, mirrors: Map<Node, Node>, complete: boolean): void {
-  const children = [...from.childNodes];
-  // what the parser put ahead of a mirrored element (content moved out of a table) goes ahead of it
-  const ahead: (Node | null)[] = [];
-  let anchor: Node | null = null;
-  for (let index = children.length - 1; index >= 0; index--) {
-    ahead[index] = anchor;
-    anchor = mirrors.get(children[index] as Node) ?? anchor;
-  }
-  for (const [index, child] of children.entries()) {
-    const open = !complete && index === children.length - 1;
-    const mirror = mirrors.get(child);
-    if (mirror) {
-      moveOver(child, mirror, mirrors, !open);
-      if (!open) {
-        mirrors.delete(child);
-        child.remove();
-      }
-    } else if (!open) {
-      to.insertBefore(child, ahead[index] ?? null);
-    } else if (child instanceof Element && child.hasChildNodes() && !formatting.has(child.tagName)) {
-      const copy = child.cloneNode(false);
-      mirrors.set(child, copy);
-      to.insertBefore(copy, ahead[index] ?? null);
-      moveOver(child, copy, mirrors, false);
-    }
-  }
 }

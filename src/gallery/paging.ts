@@ -3,7 +3,7 @@ import { fieldText } from "../frame/form.ts";
 import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { param } from "../frame/params.ts";
-import { placeAdding } from "../frame/place.ts";
+import { placeAdding } from "../frame/place-adding.ts";
 import { firstPaging, type PagingEvent, pagingStep } from "./page-trigger.ts";
 
 // Paging of a date's photos. Each answer holds the whole list so far and becomes the region's content; the
