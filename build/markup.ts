@@ -128,49 +128,44 @@ export function inlineStyles(html: string, sheet: (href: string) => string | und
 }
 
 /**
- * Puts a screen's whole script, bundled into one, at the end of its body in place of the module entry
- * and its preloads: when it runs there the markup is in place, and no script download stands between
- * the document and its first request. Text that would end the script element early is escaped (the
- * escapes mean the same in the strings, templates and patterns where such text can occur).
+ * Puts a held screen's script, bundled into one, at the end of its body in place of the module entry and
+ * its preloads, carried as text under the id `held` for a start-up script to run. Text that would end the
+ * script element early is escaped (the escapes mean the same in the strings, templates and patterns where
+ * such text can occur).
  *
  * The start-up scripts go ahead of it: the `early` ones, which send the first requests, right after the
  * markup, then the style sheets, then the `late` ones. The sheets are not needed to send, and parsing them
  * first would hold the requests back; anything else ahead of them only holds them back in turn, and the
  * loads measured slower so. Until the sheets are in, the body stays unseen, so no frame can show the
- * markup unstyled; with `firstFrame`, until a start-up script lets it in. With `held`, the script is not
- * run where it stands but carried as text under that id, for a start-up script to run.
+ * markup unstyled; with `firstFrame`, until a start-up script lets it in.
  */
-export function inlineScript(html: string, code: string, start?: StartScripts, held?: string): string {
+export function inlineScript(html: string, code: string, start: StartScripts, held: string): string {
   const safe = (script: string) =>
     script
       .trim()
       .replace(/<(\/script)/gi, "<\\$1")
       .replace(/<!--/g, "<\\!--");
   const script = (text: string) => `<script>${safe(text)}</script>\n`;
+  const styles: string[] = [];
   let page = html
     .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
-    .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "");
-  let after = "";
-  if (start && start.early.length + start.late.length) {
-    const styles: string[] = [];
-    page = page.replace(/[ \t]*<style>([\s\S]*?)<\/style>\n?/g, (_, css: string) => {
+    .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "")
+    .replace(/[ \t]*<style>([\s\S]*?)<\/style>\n?/g, (_, css: string) => {
       styles.push(css);
       return "";
     });
-    const { firstFrame } = start;
-    const guard = firstFrame
-      ? `<style id="${firstFrame}">${unseen}{display:none}</style>`
-      : styles.length
-        ? `<style>${unseen}{visibility:hidden}</style>`
-        : "";
-    if (guard) page = page.replace(/<\/head>/, () => `${guard}\n</head>`);
-    if (styles.length) {
-      after = `<style>${styles.join("")}${firstFrame ? "" : `${unseen}{visibility:visible}`}</style>\n`;
-    }
-    after = start.early.map(script).join("") + after + start.late.map(script).join("");
-  }
-  // a held script travels as text, which a start-up script runs
-  const last = held ? `<script type="text/plain" id="${held}">${safe(code)}</script>\n` : script(code);
+  const { firstFrame } = start;
+  const guard = firstFrame
+    ? `<style id="${firstFrame}">${unseen}{display:none}</style>`
+    : styles.length
+      ? `<style>${unseen}{visibility:hidden}</style>`
+      : "";
+  if (guard) page = page.replace(/<\/head>/, () => `${guard}\n</head>`);
+  const sheets = styles.length
+    ? `<style>${styles.join("")}${firstFrame ? "" : `${unseen}{visibility:visible}`}</style>\n`
+    : "";
+  const after = start.early.map(script).join("") + sheets + start.late.map(script).join("");
+  const last = `<script type="text/plain" id="${held}">${safe(code)}</script>\n`;
   return page.replace(/<\/body>/, () => `${after}${last}</body>`);
 }
 

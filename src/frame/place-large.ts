@@ -14,8 +14,7 @@ const taskMs = 25;
  * `place` for a region whose fragment may be large (a directory of thousands): a fragment of a few
  * kilobytes is in place when this returns; a large one shows its beginning at once and the rest over
  * the following tasks, none of them long. The promise resolves once the region holds the whole
- * fragment, or once a newer fragment for the region has taken its place. Only the screens with such
- * lists carry the slicing.
+ * fragment, or once a newer fragment for the region has taken its place.
  */
 export function placeLarge(region: Element, html: string): Promise<void> {
   if (html.length <= sliceAbove || !sliceable(region)) {

@@ -119,25 +119,30 @@ describe("a screen's document", () => {
     `</head><body><main></main></body></html>`,
   ].join("\n");
 
-  test("carries its whole script last in the body, with no module entry or preload left", () => {
-    const html = inlineScript(built, "(()=>{go()})();\n");
+  // an account screen's start-up: the holding script alone
+  const holding = { early: [], late: ["hold()"] };
+
+  test("carries its whole script last in the body, as held text, with no module entry or preload left", () => {
+    const html = inlineScript(built, "(()=>{go()})();\n", holding, "held");
     expect(html).not.toMatch(/type="module"|modulepreload|assets\//);
-    expect(html).toMatch(/<main><\/main><script>\(\(\)=>\{go\(\)\}\)\(\);<\/script>\n<\/body><\/html>$/);
+    expect(html).toMatch(
+      /<main><\/main><script>hold\(\)<\/script>\n<script type="text\/plain" id="held">\(\(\)=>\{go\(\)\}\)\(\);<\/script>\n<\/body><\/html>$/,
+    );
   });
 
   test("text that would end the script early is escaped into text that means the same", () => {
     const code = String.raw`[${"`"}</script><!--${"`"}, "</SCRIPT>", "<!-- x", /<\/script>/.source]`;
-    const html = inlineScript(built, code);
-    const inline = /<script>([\s\S]*)<\/script>\n<\/body>/.exec(html)?.[1] ?? "";
+    const html = inlineScript(built, code, holding, "held");
+    const inline = /<script type="text\/plain" id="held">([\s\S]*)<\/script>\n<\/body>/.exec(html)?.[1] ?? "";
     expect(inline).not.toMatch(/<\/script|<!--/i);
     expect(new Function(`return ${inline}`)()).toEqual(new Function(`return ${code}`)());
   });
 
   test("start-up scripts go ahead of the script, the sending ones ahead of the styles, the body unseen until those are in", () => {
     const styled = built.replace("</head>", "<style>a{b:c}</style>\n</head>");
-    const html = inlineScript(styled, "go()", { early: ["send()"], late: ["hold()"] });
+    const html = inlineScript(styled, "go()", { early: ["send()"], late: ["hold()"] }, "held");
     expect(html).toMatch(
-      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>hold\(\)<\/script>\n<script>go\(\)<\/script>\n<\/body>/,
+      /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>hold\(\)<\/script>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
     expect(html.match(/<style>/g)).toHaveLength(2);
     // a held script is carried as text under its id, for a start-up script to run
@@ -145,11 +150,11 @@ describe("a screen's document", () => {
       /<main><\/main><style>[^<]*<\/style>\n<script>send\(\)<\/script>\n<script>hold\(\)<\/script>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
     // a first frame held for the start-up script to let in: the body is out of the frames, not only unseen
-    expect(inlineScript(styled, "go()", { early: ["send()"], late: ["hold()"], firstFrame: "ff" })).toMatch(
+    expect(
+      inlineScript(styled, "go()", { early: ["send()"], late: ["hold()"], firstFrame: "ff" }, "held"),
+    ).toMatch(
       /<style id="ff">body\{display:none\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}<\/style>\n<script>hold\(\)<\/script>/,
     );
-    // without a start-up script the styles stay where they are
-    expect(inlineScript(styled, "go()")).toContain("<style>a{b:c}</style>\n</head>");
   });
 
   test("the fonts of its inline styles are asked for from the head on, each once", () => {
@@ -175,7 +180,7 @@ describe("a screen's document", () => {
   });
 
   test("the policy allows exactly its inline scripts, by hash, and comes before them", () => {
-    const html = securePage(inlineScript(built, "go()"), "");
+    const html = securePage(inlineScript(built, "go()", { early: [], late: [] }, "held"), "");
     const policy = pagePolicy(html) ?? "";
     const hash = createHash("sha256").update("go()").digest("base64");
     expect(policy).toContain(`script-src-elem 'self' 'sha256-${hash}';`);
