@@ -45,7 +45,30 @@ async function find(selector: string, text?: string | RegExp): Promise<ElementHa
   return handle as ElementHandle;
 }
 
-const tap = async (selector: string, text?: string | RegExp) => (await find(selector, text)).tap();
+/**
+ * Taps the element once it has come to rest: a side-menu entry is visible from the first frame of the
+ * menu's slide, still off screen, where no finger can reach it.
+ */
+async function tap(selector: string, text?: string | RegExp): Promise<void> {
+  const element = await find(selector, text);
+  await element.evaluate(
+    (element) =>
+      new Promise<void>((rest) => {
+        const look = () => {
+          for (let at: Element | null = element; at; at = at.parentElement)
+            if (
+              at
+                .getAnimations()
+                .some((motion) => motion instanceof CSSTransition && motion.playState === "running")
+            )
+              return void requestAnimationFrame(look);
+          rest();
+        };
+        look();
+      }),
+  );
+  await element.tap();
+}
 const button = (text: string) => tap("button", text);
 const type = async (selector: string, text: string) => (await find(selector)).type(text);
 const count = (selector: string) =>
