@@ -1,8 +1,8 @@
 // Benchmark of the photo paging (not a test; CI does not run it): flings through the demo's 150
 // photos to "Done" with a finger, in Chromium with the CPU slowed down 4 times, as on a cheap phone.
-// Reports the longest main-thread task, the longest gap between frames, the frames over 50 ms and the
-// page requests made; beside a plain page (the same 150 photos at once, the screen's styles, no script)
-// flung as often, in turn in the same run.
+// Reports the longest main-thread task, the longest gap between frames, the frames over 50 ms, how long
+// each page's landing holds up the screen, and the page requests made; beside a plain page (the same
+// 150 photos at once, the screen's styles, no script) flung as often, in turn in the same run.
 //   npm run build && npx tsx scripts/bench-paging.ts        (RUNS=5 for more runs; the median counts)
 // Targets: longest gap under 120 ms, frames over 50 ms no more than the plain page's; every page asked
 // for once, in order, none skipped.
@@ -69,6 +69,26 @@ interface Figures {
   frames: number;
   longFrames: number[];
   longestGap: number;
+  /** For each page that came in during the fling, ms from its answer's arrival to the frame after the one showing it. */
+  landings: number[];
+}
+
+/**
+ * In the page: each photo answer's end of arrival to the second frame after the region changed, by
+ * which the new photos are laid out and painted: how long a page landing holds up the screen.
+ */
+function landed(): number[] {
+  const { frameTimes, changes } = window as unknown as { frameTimes: number[]; changes: number[] };
+  const since = frameTimes[0] ?? 0;
+  return performance
+    .getEntriesByType("resource")
+    .filter((entry) => entry.name.includes("fetch_gallery_images") && entry.startTime > since)
+    .flatMap((entry) => {
+      const arrived = (entry as PerformanceResourceTiming).responseEnd;
+      const changed = changes.find((time) => time >= arrived);
+      const after = frameTimes.filter((time) => changed !== undefined && time > changed);
+      return after[1] === undefined ? [] : [after[1] - arrived];
+    });
 }
 
 const styles = [
@@ -93,12 +113,21 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-    // frame lengths as the page sees them
+    // frame lengths as the page sees them; when each frame's callbacks ran and the photos changed
     await page.addInitScript(`
       window.frameGaps = [];
+      window.frameTimes = [];
+      window.changes = [];
       let last = 0;
-      const frame = (now) => { if (last) window.frameGaps.push(now - last); last = now; requestAnimationFrame(frame); };
-      requestAnimationFrame(frame);`);
+      const frame = (now) => {
+        if (last) window.frameGaps.push(now - last);
+        last = now;
+        window.frameTimes.push(performance.now());
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      new MutationObserver(() => window.changes.push(performance.now()))
+        .observe(document, { childList: true, subtree: true });`);
     if (plainFlings !== undefined) {
       const path = "/new/ajaxfiles/fetch_gallery_images.php";
       const found = await (
@@ -125,7 +154,9 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
     // the screen's start-up is not measured: from the first page on, the fling
     await settled(page);
     await page.evaluate(() => {
-      (window as unknown as { frameGaps: number[] }).frameGaps.length = 0;
+      const seen = window as unknown as { frameGaps: number[]; frameTimes: number[] };
+      seen.frameGaps.length = 0;
+      seen.frameTimes.length = 0;
     });
     await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel", "v8"] });
     let flings = 0;
@@ -140,6 +171,7 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
     }
     const done = plainFlings !== undefined || (await status()) === "Done";
     const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
+    const landings = await page.evaluate(landed);
     const trace = await browser.stopTracing();
     // the screen's trace, the plain page's beside it
     if (process.env.TRACE_OUT)
@@ -159,6 +191,7 @@ async function run(browser: Browser, plainFlings?: number): Promise<Figures> {
       frames: gaps.length,
       longFrames: gaps.filter((gap) => gap > longFrameMs),
       longestGap: Math.max(0, ...gaps),
+      landings,
     };
   } finally {
     await page.close();
@@ -191,7 +224,9 @@ try {
         (figures.longFrames.length
           ? ` (${figures.longFrames.map((gap) => gap.toFixed(0)).join(", ")} ms)`
           : "") +
-        `; longest gap ${ms(figures.longestGap)} ms; plain page: longest gap ${ms(limit.longestGap)} ms, ` +
+        `; longest gap ${ms(figures.longestGap)} ms; a page landing ${ms(median(figures.landings))} ms ` +
+        `(${figures.landings.map((landing) => landing.toFixed(0)).join(", ")}); ` +
+        `plain page: longest gap ${ms(limit.longestGap)} ms, ` +
         `over ${longFrameMs} ms: ${limit.longFrames.length}`,
     );
   }
@@ -207,6 +242,7 @@ const pagesOk = results.every((figures) => figures.done && figures.inOrder);
 console.log(
   `median: longest task ${ms(longest)} ms; longest gap ${ms(gap)} ms, plain page ${ms(plainGap)} ms ` +
     `(×${(gap / plainGap).toFixed(2)}); frames over ${longFrameMs} ms ${over}, plain page ${plainOver}; ` +
+    `a page landing ${ms(median(results.flatMap((figures) => figures.landings)))} ms (median of all runs' pages); ` +
     `pages ${pagesOk ? "each once, in order, in every run" : "DOUBLE OR SKIPPED"}`,
 );
 const met = pagesOk && gap < gapTargetMs && over <= plainOver;
