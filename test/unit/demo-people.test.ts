@@ -32,4 +32,5 @@ test.each([
   expect(
     families[number]?.some(({ name, relation }) => name === spouse && /Husband|Wife/.test(relation)),
   ).toBe(true);
+  expect(profiles.get(number)?.marital_status).toBe("married");
 });
