@@ -59,7 +59,10 @@ test("bloodgroup: the chosen group's count is said", async () => {
   await expect.poll(said).toEqual(["41 members"]);
 });
 
-test("gallery_images: flung through 150 photos, the state is said as Loading.... once, then Done", async () => {
+// Seven pages by real flings: 6 s alone, 18 s beside the rest of the suite, 35 s beside a second suite
+test("gallery_images: flung through 150 photos, the state is said as Loading.... once, then Done", {
+  timeout: 90_000,
+}, async () => {
   await open("gallery_images.html?id=101&date=2026-01-26");
   await page.locator("#fetch_gallery_images img").first().waitFor();
   expect((await listen("#loader")).role).toBe("status");
