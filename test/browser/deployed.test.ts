@@ -46,7 +46,8 @@ beforeAll(async () => {
     args: ["--allow-file-access-from-files", "--disable-features=LocalNetworkAccessChecks"],
   });
   await built;
-}, 60_000);
+  // a build while the whole suite starts, as the fault table's
+}, 180_000);
 
 afterAll(async () => {
   await Promise.all([browser?.close(), app?.close(), backend?.close()]);

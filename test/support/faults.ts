@@ -508,7 +508,8 @@ export function faultBed(): FaultBed {
     await built;
     bed.server = await startServer({ client: bed.dist, images, routes: {} });
     bed.lanes = new Lanes(browsers, laneCount);
-  }, 60_000);
+    // a build and six browsers while the whole suite starts: 60 s were once not enough on a loaded machine
+  }, 180_000);
   afterAll(async () => {
     await Promise.all([...browsers.map((browser) => browser.close()), bed.server?.close()]);
     if (bed.dist) rmSync(bed.dist, { recursive: true, force: true });
