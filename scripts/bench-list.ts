@@ -174,7 +174,9 @@ try {
       const theirs = median(plain.map((run) => run[key]));
       // the Long Tasks API reports only tasks of 50 ms and more: none seen is "under 50", no ratio
       const shown = (value: number) =>
-        key.endsWith("ongest") && value === 0 ? "   <50" : value.toFixed(0).padStart(6);
+        (key === "longest" || key === "searchLongest") && value === 0
+          ? "   <50"
+          : value.toFixed(0).padStart(6);
       const ratio = ours && theirs ? `×${(ours / theirs).toFixed(2)}` : "";
       console.log(`  ${label.padEnd(30)} ${shown(ours)} ms   plain page ${shown(theirs)} ms   ${ratio}`);
     }

@@ -69,7 +69,7 @@ interface Figures {
   frames: number;
   longFrames: number[];
   longestGap: number;
-  /** For each page that came in during the fling, ms from its answer's arrival to the frame after the one showing it. */
+  /** For each page that came in during the fling, ms from its answer's arrival to the second frame after it was placed. */
   landings: number[];
 }
 

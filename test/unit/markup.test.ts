@@ -145,7 +145,7 @@ describe("a screen's document", () => {
       /<head>[\s\S]*<style>body\{visibility:hidden\}<\/style>\n<\/head><body><main><\/main><script>send\(\)<\/script>\n<style>a\{b:c\}body\{visibility:visible\}<\/style>\n<script>hold\(\)<\/script>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
     expect(html.match(/<style>/g)).toHaveLength(2);
-    // a held script is carried as text under its id, for a start-up script to run
+    // without a sending script the styles come first after the markup, then the holding ones
     expect(inlineScript(styled, "go()", { early: [], late: ["send()", "hold()"] }, "held")).toMatch(
       /<main><\/main><style>[^<]*<\/style>\n<script>send\(\)<\/script>\n<script>hold\(\)<\/script>\n<script type="text\/plain" id="held">go\(\)<\/script>\n<\/body>/,
     );
