@@ -38,7 +38,8 @@ describe("dialogs", () => {
 
     await page.click(closeWith);
     await page.locator("#d").waitFor({ state: "hidden" });
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe(openWith.slice(1));
+    // the focus goes back in the close event's handler, a task after the dialog is hidden
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe(openWith.slice(1));
     await page.close();
   });
 
@@ -56,7 +57,10 @@ describe("dialogs", () => {
 
     await page.keyboard.press("Escape");
     await page.locator("#d").waitFor({ state: "hidden" });
-    expect(await page.evaluate(() => document.documentElement.classList.contains("dialog-open"))).toBe(false);
+    // dialog-open goes in the close event's handler too
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains("dialog-open")))
+      .toBe(false);
     await page.close();
   });
 });
