@@ -49,33 +49,45 @@ function backendPort(): number | undefined {
 
 const routes = demoRoutes({ directory: { perGender: members } });
 
+/** Starts a server, or ends the demo with one line on what to do when its port is taken. */
+async function serve(options: Parameters<typeof startServer>[0], setting: string): Promise<RunningServer> {
+  try {
+    return await startServer(options);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    const example =
+      setting === "PORT" ? "PORT=8090 npm start" : "BACKEND_URL=http://127.0.0.1:8091 npm start";
+    return fail(
+      `Port ${options.port} is in use (another npm start?): stop what runs there, or choose another with ${example}`,
+    );
+  }
+}
+
 /** The app on PORT, and the backend on its own port, which lets the app's pages read its answers. */
 async function twoOrigins(ownPort: number): Promise<[RunningServer, RunningServer]> {
   const backendOrigin = `http://127.0.0.1:${ownPort}`;
-  const app = await startServer({
-    client,
-    routes: {},
-    port,
-    missingScreen: (path, query) => atOrigin(missingScreen(path, query), backendOrigin),
-  });
+  const app = await serve(
+    {
+      client,
+      routes: {},
+      port,
+      missingScreen: (path, query) => atOrigin(missingScreen(path, query), backendOrigin),
+    },
+    "PORT",
+  );
   const allowOrigins = [app.url, ...extraOrigins];
   // the demo keeps no recording: it would hold passwords
-  return [app, await startServer({ images, routes, port: ownPort, record: false, allowOrigins })];
+  return [app, await serve({ images, routes, port: ownPort, record: false, allowOrigins }, "BACKEND_URL")];
 }
 
 const ownPort = backendPort();
 const servers: RunningServer[] =
   ownPort === undefined
     ? [
-        await startServer({
-          client,
-          images,
-          routes,
-          port,
-          record: false,
-          missingScreen,
-          allowOrigins: extraOrigins,
-        }),
+        await serve(
+          { client, images, routes, port, record: false, missingScreen, allowOrigins: extraOrigins },
+          "PORT",
+        ),
       ]
     : await twoOrigins(ownPort);
 const [app, backend] = servers as [RunningServer, RunningServer?];

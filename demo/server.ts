@@ -271,7 +271,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       response.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve, reject) => {
+    // a port in use is the caller's to explain: without a listener the error ends the process with a stack
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
   return {

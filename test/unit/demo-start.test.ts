@@ -85,3 +85,31 @@ describe("npm start with BACKEND_URL on another port", () => {
     for (const picture of pictures) expect(picture).toMatch(new RegExp(`^${backend}/images/`));
   });
 });
+
+/** Runs `npm start`'s script to its end: its exit code and what it wrote on stderr. */
+function runDemo(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  const run = spawn(process.execPath, ["--import", "tsx", "demo/main.ts"], {
+    cwd: fileURLToPath(new URL("../..", import.meta.url)),
+    env: { ...process.env, VELDO_DIST: client, BACKEND_URL: "", ...env },
+  });
+  let stderr = "";
+  run.stderr?.on("data", (chunk: Buffer) => {
+    stderr += chunk;
+  });
+  return new Promise((resolve) => run.on("exit", (code) => resolve({ code, stderr })));
+}
+
+describe("npm start on a port that is in use", () => {
+  test.each([
+    ["PORT", () => ({ PORT: app.replace(/.*:/, "") }), "PORT=8090 npm start"],
+    ["BACKEND_URL", () => ({ PORT: "0", BACKEND_URL: backend }), "BACKEND_URL=http://127.0.0.1:8091"],
+  ])(
+    "%s taken: one line saying what to do, no stack",
+    async (_, env, advice) => {
+      const { code, stderr } = await runDemo(env());
+      expect(code).toBe(1);
+      expect(stderr.trim().split("\n")).toEqual([expect.stringContaining(advice)]);
+    },
+    20_000,
+  );
+});
