@@ -4,11 +4,11 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { remote } from "webdriverio";
 import type { Routes, RunningServer } from "../../demo/server.ts";
 import { answerCounter } from "./answer-count.ts";
 import { backend, client, script } from "./browser.ts";
 import { builtScreens } from "./built-screens.ts";
+import { Session } from "./webdriver.ts";
 
 // The WebKit leg: the built screens in WebKitGTK's MiniBrowser, driven by Debian's WebKitWebDriver on
 // a display of its own (Xvfb), against the same in-process backend as the Chromium tests.
@@ -109,19 +109,28 @@ export function scriptRecording(server: RunningServer, routes: Routes): void {
 }
 
 /** Page errors recorded since the session's first page. */
-export async function pageErrors(browser: WebdriverIO.Browser): Promise<string[]> {
+export async function pageErrors(browser: Session): Promise<string[]> {
   return JSON.parse((await browser.execute('return sessionStorage.getItem("test.errors")')) ?? "[]");
 }
 
 /** Answers the page has handled since it started. */
-export function answersHandled(browser: WebdriverIO.Browser): Promise<number> {
+export function answersHandled(browser: Session): Promise<number> {
   return browser.execute("return window.answersHandled");
+}
+
+export type { Session } from "./webdriver.ts";
+
+declare global {
+  // the name the session had under the WebdriverIO client, which WebKit tests still in flight use
+  namespace WebdriverIO {
+    type Browser = Session;
+  }
 }
 
 export interface WebKitBed {
   server: RunningServer;
   /** The test's own MiniBrowser, with a phone-sized window: no storage carries over between tests. */
-  browser: WebdriverIO.Browser;
+  browser: Session;
 }
 
 /**
@@ -132,7 +141,7 @@ export function webkitBed({ reducedMotion = false } = {}): WebKitBed {
   const started: ChildProcess[] = [];
   let config = "";
   let port = 0;
-  let session: WebdriverIO.Browser | undefined;
+  let session: Session | undefined;
   const bed = {} as WebKitBed;
   const stop = () => {
     for (const child of started) child.kill();
@@ -162,15 +171,7 @@ export function webkitBed({ reducedMotion = false } = {}): WebKitBed {
     await driverReady(`http://127.0.0.1:${port}`, webdriver);
   });
   beforeEach(async () => {
-    session = await remote({
-      hostname: "127.0.0.1",
-      port,
-      path: "/",
-      capabilities: { browserName: "MiniBrowser", "wdio:enforceWebDriverClassic": true },
-      logLevel: "error",
-      connectionRetryCount: 0,
-      waitforTimeout: 20_000,
-    });
+    session = await Session.start(`http://127.0.0.1:${port}`, { browserName: "MiniBrowser" });
     bed.browser = session;
     await session.setWindowSize(390, 844);
   });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { fieldEdges, focusRules, movingAnimations } from "../support/access.ts";
-import { scriptRecording, webkitBed } from "../support/webkit.ts";
+import { type Session, scriptRecording, webkitBed } from "../support/webkit.ts";
 
 // Focus, field errors, focus rings and less motion in WebKit, the engine of half the members' phones
 // (the Chromium tests prove them in detail). GTK's animations are off here, which WebKitGTK reports as
 // "prefers-reduced-motion: reduce".
 
 const bed = webkitBed({ reducedMotion: true });
-let browser: WebdriverIO.Browser;
+let browser: Session;
 
 beforeEach(() => {
   browser = bed.browser;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
-import { answersHandled, scriptRecording, webkitBed } from "../support/webkit.ts";
+import { answersHandled, type Session, scriptRecording, webkitBed } from "../support/webkit.ts";
 
 // A few whole paths in WebKit, the engine of half the members' phones, on the demo backend as shipped.
 // They prove the engine runs the screens; the Chromium tests prove the behaviour in detail.
 
 const bed = webkitBed();
-let browser: WebdriverIO.Browser;
+let browser: Session;
 let inbox: [number: string, code: string][];
 
 beforeEach(() => {

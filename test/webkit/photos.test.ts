@@ -4,14 +4,14 @@ import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { memberFiles } from "../support/photos.ts";
-import { scriptRecording, webkitBed } from "../support/webkit.ts";
+import { type Session, scriptRecording, webkitBed } from "../support/webkit.ts";
 
 // A phone camera's photo saved in WebKit on the demo backend as shipped: the profile photo, the ID
 // proof and a family member's photo, each shown after the reload. The picture is made by WebKit's own
 // canvas and chosen through the file input, as a member's gallery would hand it over.
 
 const bed = webkitBed();
-let browser: WebdriverIO.Browser;
+let browser: Session;
 const folder = mkdtempSync(join(tmpdir(), "veldo-photos-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { loadAccounts } from "../../demo/routes/accounts.ts";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { makeMembers } from "../../demo/routes/members.ts";
-import { answersHandled, scriptRecording, webkitBed } from "../support/webkit.ts";
+import { answersHandled, type Session, scriptRecording, webkitBed } from "../support/webkit.ts";
 
 // The member list's search in WebKit: the text after Back, the field's own clear control, a change
 // without a key, and the fonts of the fields.
 
 const bed = webkitBed();
-let browser: WebdriverIO.Browser;
+let browser: Session;
 
 beforeEach(() => {
   browser = bed.browser;
