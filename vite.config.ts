@@ -3,10 +3,10 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import {
   expandScreen,
+  fontsAfterLoad,
   inlineScript,
   inlineStyles,
   paintOnceParsed,
-  preloadFonts,
   securePage,
 } from "./build/markup.ts";
 import { oneScript } from "./build/one-script.ts";
@@ -73,7 +73,7 @@ function screenOutput(): Plugin {
         } else if (entry) {
           chunksOf(entry, bundle, loaded);
         }
-        page.source = securePage(preloadFonts(html), backendUrl);
+        page.source = securePage(fontsAfterLoad(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {
         if (inlined.has(id) || (file.type === "chunk" && !loaded.has(id))) delete bundle[id];

@@ -183,22 +183,28 @@ export interface StartScripts {
 /** What the guard of the late style sheets hides: the body, which the sheets then show. */
 const unseen = "body";
 
+/** The class of the root once the icon font is in: until then every glyph keeps its place, unseen. */
+export const iconsIn = "icons-in";
+
 /**
- * Asks for the fonts of the page's inline styles from the head on, rather than at the first layout,
- * which waits for the script: the load event of a screen then waits for nothing but its font's own download.
- * A style's font is fetched in CORS mode from an http(s) origin and without it from the host's files, and
- * a preload of the other mode goes unused, the font loading twice: the head's script picks the mode.
+ * Asks for the fonts of the page's inline styles once the page has loaded, and marks the root when they
+ * are in. The load event, and with it the content of the screens that ask for it then, waits for no
+ * font: the icon font is 128 KB, most of a first visit's bytes. Its glyphs draw by ligature, so until it
+ * is in the styles keep each glyph's word unseen (the family is not even named before, so that no layout
+ * fetches it ahead of the load event).
  */
-export function preloadFonts(html: string): string {
+export function fontsAfterLoad(html: string): string {
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join("");
-  const fonts = new Set(
-    [...styles.matchAll(/url\((["']?)(\.\/[^"')]+\.woff2)\1\)/g)].map((match) => match[2] as string),
+  const families = new Set(
+    [...styles.matchAll(/@font-face\s*\{[^}]*?font-family:\s*(["']?)([^;"'}]+)\1/g)].map((match) =>
+      (match[2] as string).trim(),
+    ),
   );
-  if (!fonts.size) return html;
-  const preload = (href: string) =>
-    `document.head.appendChild(Object.assign(document.createElement("link"),{rel:"preload",as:"font",` +
-    `href:${JSON.stringify(href)},crossOrigin:location.protocol=="file:"?null:""}));`;
-  const script = `<script>${[...fonts].map(preload).join("")}</script>\n`;
+  if (!families.size) return html;
+  const loads = [...families].map((family) => `document.fonts.load(${JSON.stringify(`1em "${family}"`)})`);
+  const script =
+    `<script>addEventListener("load",function(){Promise.all([${loads.join(",")}]).then(function(){` +
+    `document.documentElement.classList.add(${JSON.stringify(iconsIn)})})})</script>\n`;
   return html.replace(/<\/title>\n?/, (title) => `${title}${script}`);
 }
 

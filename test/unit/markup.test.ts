@@ -2,10 +2,11 @@ import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import {
   expandScreen,
+  fontsAfterLoad,
+  iconsIn,
   inlineScript,
   inlineStyles,
   pagePolicy,
-  preloadFonts,
   securePage,
   securityPolicy,
 } from "../../build/markup.ts";
@@ -157,26 +158,40 @@ describe("a screen's document", () => {
     );
   });
 
-  test("the fonts of its inline styles are asked for from the head on, each once", () => {
-    const html = preloadFonts(
-      `<head><title>T</title>\n<style>@font-face{src:url(./assets/icons.woff2)format("woff2")}@font-face{src:url("./assets/icons.woff2")}</style></head>`,
+  test("the fonts of its inline styles are asked for once the page has loaded, each family once, then the root is marked", async () => {
+    const html = fontsAfterLoad(
+      `<head><title>T</title>\n<style>@font-face{font-family:"Material Icons";src:url(./assets/icons.woff2)format("woff2")}@font-face{font-family:Material Icons;font-weight:700;src:url(./assets/bold.woff2)}</style></head>`,
     );
     expect(html).toMatch(/^<head><title>T<\/title>\n<script>.*<\/script>\n<style>@font-face/);
     const script = /<script>(.*)<\/script>/.exec(html)?.[1] ?? "";
-    // run where the screen would be: an http(s) origin, and the host's files
-    const preloads = (protocol: string) => {
-      const links: Record<string, unknown>[] = [];
-      const document = {
-        createElement: () => ({}),
-        head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
-      };
-      new Function("document", "location", script)(document, { protocol });
-      return links;
+    const asked: string[] = [];
+    const listeners: Record<string, () => void> = {};
+    const classes = new Set<string>();
+    let fontsIn = () => {};
+    const document = {
+      fonts: {
+        load: (font: string) => {
+          asked.push(font);
+          return new Promise<void>((resolve) => {
+            fontsIn = resolve;
+          });
+        },
+      },
+      documentElement: { classList: { add: (name: string) => classes.add(name) } },
     };
-    const link = { rel: "preload", as: "font", href: "./assets/icons.woff2" };
-    // "" is anonymous; null leaves the attribute out
-    expect(preloads("https:")).toEqual([{ ...link, crossOrigin: "" }]);
-    expect(preloads("file:")).toEqual([{ ...link, crossOrigin: null }]);
+    new Function("document", "addEventListener", script)(document, (type: string, listener: () => void) => {
+      listeners[type] = listener;
+    });
+    expect([asked, Object.keys(listeners)]).toEqual([[], ["load"]]);
+    listeners.load?.();
+    expect(asked).toEqual(['1em "Material Icons"']);
+    await Promise.resolve();
+    expect(classes.size).toBe(0);
+    fontsIn();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([...classes]).toEqual([iconsIn]);
+    // a page without fonts gets no script
+    expect(fontsAfterLoad("<head><title>T</title>\n<style>a{b:c}</style></head>")).not.toContain("<script>");
   });
 
   test("the policy allows exactly its inline scripts, by hash, and comes before them", () => {
