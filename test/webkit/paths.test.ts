@@ -76,7 +76,11 @@ describe("WebKit: whole paths on the demo backend", () => {
     await shown("#changephoto[open] #profile");
     await (await browser.$("#changephoto .dialog-close")).click();
     await (await browser.$("dialog[open]")).waitForExist({ reverse: true });
-    expect(await browser.execute("return document.activeElement.textContent")).toBe("Change Photo");
+    // the focus goes back in the close event's handler, a task after the dialog is hidden
+    await browser.waitUntil(
+      async () => (await browser.execute("return document.activeElement.textContent")) === "Change Photo",
+      { timeoutMsg: "the focus never went back to Change Photo" },
+    );
   });
 
   test("a search typed while the one-letter search is still on its way shows the list of the full text", async () => {
