@@ -3,6 +3,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   define: { __BACKEND_URL__: JSON.stringify(""), __REQUEST_TIMEOUT_MS__: "30000" },
   test: {
+    // a failure's message shows the whole value, not `[ [ 'snackshow', …(2) ] ]`
+    chaiConfig: { truncateThreshold: 0 },
     projects: [
       { extends: true, test: { name: "unit", include: ["test/unit/**/*.test.ts"], environment: "node" } },
       {

@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Routes } from "../../demo/server.ts";
-import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
+import {
+  backendRequests,
+  hostCalls,
+  hostedPage,
+  script,
+  testBed,
+  unlessMessage,
+} from "../support/browser.ts";
 
 // The full profile form of a first visit on a scripted backend: no side menu, the whole form from
 // one fragment, the chain with its focus moves, 38 fields, and the dashboard on "1".
@@ -101,7 +108,7 @@ describe("full profile form", () => {
   test("“1”: the 38 fields sent in order, then load_stop and the dashboard with the identity", async () => {
     await openForm({ [form]: fragment(), [save]: "1" });
     await tapSave();
-    await page.waitForURL(/\/index\.html\?id=104$/);
+    await unlessMessage(page, page.waitForURL(/\/index\.html\?id=104$/));
     const [sent] = backendRequests(bed.server).filter(([path]) => path === save);
     expect(sent?.[1]).toBe("id=104");
     expect(sent?.[2]).toBe(

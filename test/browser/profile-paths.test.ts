@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
-import { hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
+import {
+  hostCalls,
+  hostedPage,
+  hostMessages,
+  nextMessage,
+  script,
+  testBed,
+  unlessMessage,
+} from "../support/browser.ts";
 import { picture } from "./profile-fixtures.ts";
 
 // Whole profile paths against the demo backend, tapped as a member does: each section changed and
@@ -20,26 +28,45 @@ async function openDemo(address: string): Promise<void> {
 const tap = (name: string) => page.getByRole("button", { name, exact: true }).tap();
 const dialog = (id: string) => page.locator(`#${id}`);
 
-async function signIn(number: string): Promise<void> {
+/** Taps `button`, then waits for `state`; a message the host shows first ends the wait, naming it. */
+async function tapThen<T>(button: () => Promise<void>, state: () => Promise<T>, expected: string[] = []) {
+  const after = (await hostMessages(page)).length;
+  const reached = state();
+  await button();
+  return unlessMessage(page, reached, { after, expected });
+}
+
+/** Signs in with the password; `arrival`: the screen it leads to. */
+async function signIn(number: string, arrival: RegExp): Promise<void> {
   await page.goto(`${bed.server.url}/login.html`);
   await page.locator("#uname").pressSequentially(number);
-  await tap("Login");
+  await tapThen(
+    () => tap("Login"),
+    () => page.locator("#pass").waitFor(),
+  );
   await page.locator("#pass").pressSequentially("veldo123");
-  await tap("Submit");
+  await tapThen(
+    () => tap("Submit"),
+    () => page.waitForURL(arrival),
+  );
 }
 
 /** Taps a dialog's button and waits for the screen's reload and its sections. */
-async function andReload(id: string, button: string): Promise<void> {
-  const loaded = page.waitForEvent("load");
-  await dialog(id).getByRole("button", { name: button }).tap();
-  await loaded;
+async function andReload(id: string, button: string, expected: string[] = []): Promise<void> {
+  await tapThen(
+    () => dialog(id).getByRole("button", { name: button }).tap(),
+    () => page.waitForEvent("load"),
+    expected,
+  );
   await page.locator("#personal").waitFor();
 }
 
 async function edit(tab: string, opener: string, field: string): Promise<void> {
   await page.getByRole("tab", { name: tab }).tap();
-  await tap(opener);
-  await page.locator(field).waitFor();
+  await tapThen(
+    () => tap(opener),
+    () => page.locator(field).waitFor(),
+  );
 }
 
 const pane = (id: string) => page.locator(`#${id}`);
@@ -47,8 +74,7 @@ const pane = (id: string) => page.locator(`#${id}`);
 describe("a member's profile on the demo", () => {
   test("Asha opens her profile from the dashboard and changes every section, her photo and her ID proof", async () => {
     await openDemo("login.html");
-    await signIn("9876543210");
-    await page.waitForURL(/\/index\.html\?id=101$/);
+    await signIn("9876543210", /\/index\.html\?id=101$/);
     await page.locator("#menulist a", { hasText: "Profile" }).tap();
     await page.waitForURL(/\/user-profile\.html\?id=101$/);
     await pane("personal").waitFor();
@@ -109,7 +135,7 @@ describe("a member's profile on the demo", () => {
     await pane("personal").waitFor();
     await edit("Cricket", "Edit Cricket", "#tname");
     await page.locator("#tname").fill("CHANGED");
-    await andReload("editcricket", "Save");
+    await andReload("editcricket", "Save", ["Cricket Edit Locked By Admin!"]);
     expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([
       ["snackshow", "Cricket Edit Locked By Admin!", "user-profile.html"],
     ]);
@@ -118,8 +144,7 @@ describe("a member's profile on the demo", () => {
 
   test("Kiran's first sign-in opens the whole form; once it is saved, the next sign-in goes to the dashboard", async () => {
     await openDemo("login.html");
-    await signIn("9876543213");
-    await page.waitForURL(/\/chage_profile_edit\.html\?id=104$/);
+    await signIn("9876543213", /\/chage_profile_edit\.html\?id=104$/);
     await page.locator("#fname").waitFor();
     await page.locator("#mname").fill("Vijay");
     await page.locator("#birth1").selectOption("01");
@@ -141,17 +166,19 @@ describe("a member's profile on the demo", () => {
     await page.locator("#occupation").selectOption("student");
     // the T-shirt is still asked of a member who does not play
     await page.locator('input[name="radio_cricket"][value="no"]').check();
+    const before = (await hostMessages(page)).length;
     await tap("Save");
-    await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("T-shirt Name"));
+    expect(await nextMessage(page, before)).toBe("Please Enter T-shirt Name!");
     await page.locator("#tname").fill("KIRAN");
     await page.locator("#tno").fill("10");
     await page.locator("#tsize").selectOption("L");
-    await tap("Save");
-    await page.waitForURL(/\/index\.html\?id=104$/);
+    await tapThen(
+      () => tap("Save"),
+      () => page.waitForURL(/\/index\.html\?id=104$/),
+    );
     await page.locator("#menulist a").first().waitFor();
 
-    await signIn("9876543213");
-    await page.waitForURL(/\/index\.html\?id=104$/);
+    await signIn("9876543213", /\/index\.html\?id=104$/);
     await page.goto(`${bed.server.url}/user-profile.html?id=104`);
     await pane("personal").getByText("Kiran Vijay Joshi").waitFor();
   });

@@ -10,6 +10,7 @@ import {
   script,
   sideMenuFragment,
   testBed,
+  unlessMessage,
 } from "../support/browser.ts";
 
 // The profile screen on a scripted backend: start-up order, tabs over the fragment's panes, the four
@@ -95,12 +96,19 @@ const asked = () => page.evaluate(() => (window as unknown as { asked: string[] 
 const messages = async () =>
   (await hostCalls(page)).filter(([name]) => name === "snackshow").map(([, text]) => text);
 const posts = (path: string) => backendRequests(bed.server).filter(([sent]) => sent === path);
-/** A reload is the start-up running again: the sections are asked for once more. */
-const reloaded = () =>
-  page.waitForFunction(
-    () =>
-      (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.type ===
-      "reload",
+/**
+ * A reload is the start-up running again: the sections are asked for once more. A message the host
+ * shows first, other than `expected`, ends the wait and names it.
+ */
+const reloaded = (expected: string[] = []) =>
+  unlessMessage(
+    page,
+    page.waitForFunction(
+      () =>
+        (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.type ===
+        "reload",
+    ),
+    { expected },
   );
 
 describe("start-up", () => {
@@ -225,7 +233,7 @@ describe("the four editors", () => {
     await page.locator("#open-cricket").tap();
     await page.locator("#tname").waitFor();
     await page.locator("#editcricket").getByRole("button", { name: "Save" }).tap();
-    await reloaded();
+    await reloaded(["Cricket Edit Locked By Admin!"]);
     expect(await messages()).toEqual(["Cricket Edit Locked By Admin!"]);
   });
 

@@ -97,6 +97,52 @@ export async function hostCalls(page: Page): Promise<string[][]> {
   return page.evaluate(() => JSON.parse(sessionStorage.getItem("test.host") ?? "[]") as string[][]);
 }
 
+/** The texts of the messages the host has shown, in order, since the page's session began. */
+export async function hostMessages(page: Page): Promise<string[]> {
+  return (await hostCalls(page)).filter(([name]) => name === "snackshow").map(([, text]) => text ?? "");
+}
+
+/**
+ * Waits for `state`, unless the host shows a message first that is not one of `expected`: a failed
+ * check's message ends the path, and the wait ends with it, naming the message, rather than at the
+ * test's time limit. `after`: how many messages had shown before the step that is waited for.
+ */
+export async function unlessMessage<T>(
+  page: Page,
+  state: Promise<T>,
+  { after = 0, expected = [] as string[] } = {},
+): Promise<T> {
+  let waiting = true;
+  const watch = async (): Promise<never> => {
+    while (waiting) {
+      // between two documents the page answers nothing: asked again at the next turn
+      const shown = await hostMessages(page).catch(() => []);
+      const stray = shown.slice(after).find((text) => !expected.includes(text));
+      if (stray !== undefined && waiting)
+        throw new Error(`the host showed "${stray}", which ends the path: the awaited state never came`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return new Promise<never>(() => {});
+  };
+  try {
+    return await Promise.race([state, watch()]);
+  } finally {
+    waiting = false;
+  }
+}
+
+/** The first message the host shows after the `after` first ones. */
+export async function nextMessage(page: Page, after: number): Promise<string> {
+  const handle = await page.waitForFunction(
+    (count) =>
+      JSON.parse(sessionStorage.getItem("test.host") ?? "[]").filter(
+        ([name]: string[]) => name === "snackshow",
+      )[count]?.[1],
+    after,
+  );
+  return String(await handle.jsonValue());
+}
+
 /** Requests to the backend (not the client's own files), as [path, query, body]. */
 export function backendRequests(server: RunningServer): [string, string, string][] {
   return server.requests
