@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -182,6 +183,25 @@ function reachedAt(request: IncomingMessage, fallback: string): string {
   return /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(host) ? `http://${host}` : fallback;
 }
 
+/** The build names the files it emits under "assets/" by their content: a new build is a new name. */
+const builtAsset = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the client: a hashed build file for a year, unasked; a document
+ * (and the side menu's fragment), whose name stays from build to build, only after asking whether it
+ * changed, which its tag answers with a bodiless 304. Gives true when the request's copy is current.
+ */
+function cacheFor(path: string, file: Buffer, request: IncomingMessage, response: ServerResponse): boolean {
+  if (builtAsset.test(path)) {
+    response.setHeader("Cache-Control", "public, max-age=31536000, immutable");
+    return false;
+  }
+  const tag = `"${createHash("sha256").update(file).digest("base64url").slice(0, 22)}"`;
+  response.setHeader("Cache-Control", "no-cache");
+  response.setHeader("ETag", tag);
+  return (request.headers["if-none-match"] ?? "").split(/\s*,\s*/).includes(tag);
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -251,6 +271,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (file) {
         if (extname(path) === ".html") setSecurityHeaders(response, ancestors, file);
+        const fromClient = !(options.images && path.startsWith("/images/"));
+        if (fromClient && cacheFor(path, file, request, response)) {
+          response.writeHead(304);
+          response.end();
+          return;
+        }
         response.writeHead(200, { "Content-Type": types[extname(path)] ?? "application/octet-stream" });
         response.end(file);
         return;

@@ -73,10 +73,12 @@ describe("display preferences", () => {
     );
     const page = await context.newPage();
     await page.goto(`${bed.server.url}/kvt.html?id=101`);
-    expect(await page.evaluate(() => [document.body.className, document.documentElement.className])).toEqual([
-      body,
-      documentClass,
+    // the root's mark of the icon font, which comes when it will, aside
+    const classes = await page.evaluate(() => [
+      document.body.className,
+      [...document.documentElement.classList].filter((name) => name !== "icons-in").join(" "),
     ]);
+    expect(classes).toEqual([body, documentClass]);
     await context.close();
   });
   // a screen that starts at full load runs its script after the load event: its preferences may not wait
