@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { createServer } from "vite";
-import type { StartRow } from "../src/frame/start-send.ts";
+import type { StartRow } from "../src/frame/start-handover.ts";
 import type { StartScripts } from "./markup.ts";
 
 const sendingModule = fileURLToPath(new URL("../src/frame/start-send.ts", import.meta.url));
@@ -51,6 +51,11 @@ export async function startRows(
       }
       if (!loaded.screen) throw new Error(`${name}: its declaration ${module} exports no \`screen\``);
       const { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo } = loaded.screen;
+      // the start-up scripts send and place a ready screen's requests: plainly, from the row as data
+      if (sendsWhenReady(loaded.screen) && content?.some((request) => request.placing || request.sending))
+        throw new Error(
+          `${name}: a content request sent when ready takes neither \`placing\` nor \`sending\``,
+        );
       rows.set(name, { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo });
     }
     return rows;

@@ -1,7 +1,6 @@
 import "../assets/styles/directory.css";
 import { comingInto } from "../frame/busy.ts";
 import { byId, findId } from "../frame/dom.ts";
-import { host } from "../frame/host.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { type InstalledOperations, latestWins } from "../frame/operations.ts";
 import { placeLarge } from "../frame/place-large.ts";
@@ -54,26 +53,15 @@ export const twins: Readonly<Record<Twin["name"], Twin>> = {
 const list = "male_list";
 const field = "search_text";
 
-/**
- * Set by the list operation: the busy indicator goes once the region has content again. Usually that
- * is the list's own answer; when a newer search has overtaken it, the search's answer.
- */
-let busyOwed = false;
-
 function fill(html: string | null): void {
   if (html === null) return;
   void placeLarge(byId(list), html);
-  if (busyOwed) {
-    busyOwed = false;
-    host().load_stop();
-  }
 }
 
 /** The screen `male` or `female` from its row of the twin table. */
 export function memberListScreen(twin: Twin): ScreenDeclaration {
   const fetchList = latestWins(() => {
     byId<HTMLInputElement>(field).value = "";
-    busyOwed = true;
     return sendLatest(list, { path: twin.listPath }).then(fill);
   });
 
@@ -94,7 +82,9 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     reading: "none",
     sideMenu: true,
     firstRequest: "fully loaded",
+    // a search typed before the list is in overtakes it: its answer is then the screen's first content
     busyHidden: "own content in",
+    content: [{ path: twin.listPath, query: [], region: list, sending: sendLatest, placing: placeLarge }],
     operations: {
       [twin.listOperation]: fetchList,
       search,
@@ -123,7 +113,6 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
         keyDown = false;
       });
     },
-    loaded: runList,
   });
 }
 

@@ -1,8 +1,8 @@
 import { sentFor } from "./backend.ts";
 import { busyUntilFreed } from "./busy.ts";
 import { host } from "./host.ts";
+import { unreachableMessage } from "./messages.ts";
 import { isLeaving } from "./moves.ts";
-import { unreachableMessage } from "./standin-host.ts";
 
 /** A screen operation; fragments call it by name with arguments the backend wrote into the markup. */
 // biome-ignore lint/suspicious/noConfusingVoidType: an operation either returns nothing or a promise

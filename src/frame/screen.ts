@@ -1,5 +1,6 @@
 import type { SearchHooks } from "./controls.ts";
 import type { InstalledOperations, Operations } from "./operations.ts";
+import type { BackendRequest } from "./request.ts";
 
 /**
  * How a screen reads its parameters while it is built. "none": it reads nothing then; its side menu, if
@@ -14,11 +15,22 @@ type FirstRequest = "ready" | "ready, before the side menu" | "fully loaded" | "
 type BusyHidden = "side menu in" | "side menu arrives" | "own content in" | "fully loaded";
 
 /** A start-up request whose answer, an HTML fragment, becomes the whole content of `region`. */
-interface ContentRequest {
+export interface ContentRequest {
   path: string;
   /** Parameter names, sent in this order with the screen's values. */
   query: readonly string[];
   region: string;
+  /**
+   * How it is sent, where not by `send`: `sendLatest` for a region that later requests fill too (a
+   * search typed before the list is in wins, and its answer is then the screen's first content).
+   */
+  sending?: (region: string, request: BackendRequest) => Promise<string | null>;
+  /**
+   * How the answer is placed, where not by `place`: `placeLarge` for a list that can be long. Like
+   * `sending`, only for a screen whose first request waits for full load (the start-up scripts carry
+   * the row as data).
+   */
+  placing?: (region: Element, html: string) => unknown;
 }
 
 export interface ScreenDeclaration {
@@ -28,7 +40,10 @@ export interface ScreenDeclaration {
   sideMenu: boolean;
   firstRequest: FirstRequest;
   busyHidden: BusyHidden;
-  /** Own start-up requests; with "own content in", the first one's answer hides the busy indicator. */
+  /**
+   * Own start-up requests; with "own content in", the busy indicator is hidden once the first one's
+   * region has content (its answer, or that of a newer request for the region).
+   */
   content?: readonly ContentRequest[];
   /** A signed-out identity opens this screen instead, before anything is sent. */
   signedOutTo?: string;

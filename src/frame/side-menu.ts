@@ -6,6 +6,7 @@ import { host } from "./host.ts";
 import { type Identity, sideMenuIdentity } from "./identity.ts";
 import { currentQuery, readPairwise } from "./params.ts";
 import { place } from "./place.ts";
+import { sideMenuFile } from "./side-menu-file.ts";
 
 /** What `urls` does to an entry: show, hide, leave as the fragment has it, or point it at a screen. */
 type Setting = "shown" | "hidden" | "as before" | { screen: string; withId: boolean };
@@ -58,9 +59,6 @@ function gender(which: string): void {
   if (sideMenuIdentity(id) === "signed-out") openFromMenu("login");
   else openFromMenu(which === "male" ? "male" : "female", [["id", id]]);
 }
-
-/** The app's own file of the side-menu fragment, beside the screens. */
-export const sideMenuFile = "sidebar.html";
 
 /** The local side-menu fragment and the operations it brings; the frame places it and runs `urls`. */
 export const sideMenu = {

@@ -1,5 +1,6 @@
 import { dialogChanges } from "./dialog.ts";
 import type { Host } from "./host.ts";
+import { unreachableMessage } from "./messages.ts";
 import { isLeaving, open } from "./moves.ts";
 import { requestsInFlight, watchRequests } from "./traffic.ts";
 
@@ -13,7 +14,6 @@ const toastKey = "veldo.toast";
 export const toastMs = 5000;
 /** A message reaches the next screen only when the move follows it closely (a message, then a reload). */
 export const carryMs = 1000;
-export const unreachableMessage = "The server could not be reached. Please try again.";
 export const offlineMessage = "You are offline. The app goes on when the network is back.";
 
 interface StoredToast {

@@ -1,8 +1,16 @@
 import { byId } from "./dom.ts";
 import { type Host, injectedHost } from "./host.ts";
-import { place } from "./place.ts";
+import { place, whenPlaced } from "./place.ts";
 import { applyPreferences } from "./preferences.ts";
-import type { StartRequests, StartRow } from "./start-send.ts";
+import {
+  busyPoint,
+  handedOver,
+  handOver,
+  type Placing,
+  placeContent,
+  type StartRequests,
+  type StartRow,
+} from "./start-handover.ts";
 
 // The start-up script that holds the screen's script, which the build carries as text, until the screen
 // is fully loaded (an account screen), or until its first content is in where it asks for it when ready.
@@ -59,10 +67,14 @@ function holdScript(held: string, until: (run: () => void, bridge: Host) => void
 /** The preferences are due when the screen is ready: they are applied here, before anything shows. */
 function startRequests(): StartRequests {
   applyPreferences();
-  window.startRequests ??= { content: [] };
-  window.startRequests.preferencesApplied = true;
-  return window.startRequests;
+  const sent = handedOver() ?? { content: [] };
+  handOver(sent);
+  sent.preferencesApplied = true;
+  return sent;
 }
+
+/** Until the screen's script takes over, answers are placed here. */
+const placing: Placing = (request, html) => place(byId(request.region), html);
 
 /**
  * An account screen hides the busy indicator at full load and holds its script until then, so that only
@@ -71,17 +83,16 @@ function startRequests(): StartRequests {
 export function holdUntilLoad(row: StartRow, held: string): void {
   holder = document.currentScript;
   const sent = startRequests();
-  holdScript(held, (run, bridge) =>
+  holdScript(held, (run, bridge) => {
     addEventListener(
       "load",
       () => {
-        if (row.busyHidden === "fully loaded") bridge.load_stop();
-        sent.busyHidden = row.busyHidden === "fully loaded";
+        busyPoint(row, sent, "fully loaded", () => bridge.load_stop());
         run();
       },
       { once: true },
-    ),
-  );
+    );
+  });
 }
 
 /** On a slow network the screen's script waits no longer than this for the first answer. */
@@ -100,35 +111,24 @@ const heldAtMostMs = 300;
 export function holdUntilFirstContent(row: StartRow, held: string, firstFrame: string): void {
   holder = document.currentScript;
   const showFrames = () => document.getElementById(firstFrame)?.remove();
-  if (!window.startRequests) {
+  if (!handedOver()) {
     showFrames();
     runHeld(held); // a signed-out member: the script opens sign-in
     return;
   }
   const sent = startRequests();
-  const placed: boolean[] = [];
-  sent.placed = placed;
   setTimeout(showFrames, heldAtMostMs);
+  const first = sent.content[0];
   // whoever places the first answer, this one or the screen's script: no frame comes between the two
-  void (sent.content[0] ?? Promise.resolve()).then(showFrames);
+  void (first ?? Promise.resolve()).then(showFrames);
   holdScript(held, (run, bridge) => {
     setTimeout(run, heldAtMostMs);
     const afterFrame = () => requestAnimationFrame(() => setTimeout(run));
-    if (!sent.content.length) afterFrame();
-    sent.content.forEach((answer, index) => {
-      const region = row.content?.[index]?.region;
-      void answer.then((html) => {
-        if (window.startRequests !== sent) return; // the screen's script took over: it places it
-        if (html !== null && region !== undefined) {
-          place(byId(region), html);
-          placed[index] = true;
-          if (index === 0 && row.busyHidden === "own content in") {
-            bridge.load_stop();
-            sent.busyHidden = true;
-          }
-        }
-        if (index === 0) afterFrame();
-      });
-    });
+    const firstRegion = row.content?.[0]?.region;
+    const loadStop = () => bridge.load_stop();
+    if (firstRegion) whenPlaced(firstRegion, () => busyPoint(row, sent, "own content in", loadStop));
+    placeContent(row, sent, placing);
+    if (first) void first.then(afterFrame);
+    else afterFrame();
   });
 }

@@ -1,37 +1,18 @@
 import { fetchLocal, send } from "./backend.ts";
 import { identityOf } from "./identity.ts";
 import { param, useReading } from "./params.ts";
-import type { ScreenDeclaration } from "./screen.ts";
-import { sideMenuFile } from "./side-menu.ts";
+import type { BackendRequest } from "./request.ts";
+import type { ContentRequest } from "./screen.ts";
+import { sideMenuFile } from "./side-menu-file.ts";
+import { handOver, type StartRequests, type StartRow } from "./start-handover.ts";
 
-/** What a screen sends on its own when it is ready: the part of its row that the start-up script is built from. */
-export type StartRow = Pick<
-  ScreenDeclaration,
-  "reading" | "sideMenu" | "firstRequest" | "busyHidden" | "content" | "signedOutTo"
->;
-
-/** The answers of the requests a screen sends when it is ready, in the order of its content requests. */
-export interface StartRequests {
-  content: Promise<string | null>[];
-  sideMenu?: Promise<string | null>;
-  /** The stored preferences are applied already: the screen's script was held. */
-  preferencesApplied?: boolean;
-  /** The content answers, by index, that the start-up script placed before the screen's script ran. */
-  placed?: boolean[];
-  /** The start-up script told the host to hide the busy indicator, at its point. */
-  busyHidden?: boolean;
-}
-
-declare global {
-  interface Window {
-    /** Left by the start-up script for the screen's own script, which places the answers. */
-    startRequests?: StartRequests;
-  }
-}
-
-function contentRequests(row: StartRow): Promise<string | null>[] {
-  return (row.content ?? []).map(({ path, query }) =>
-    send({ path, query: query.map((name) => [name, param(name)]) }),
+/** The row's content requests, sent now, each by `sending` (the screen's script has `sendLatest` too). */
+export function contentRequests(
+  row: StartRow,
+  sending: (request: BackendRequest, declared: ContentRequest) => Promise<string | null> = send,
+): Promise<string | null>[] {
+  return (row.content ?? []).map((declared) =>
+    sending({ path: declared.path, query: declared.query.map((name) => [name, param(name)]) }, declared),
   );
 }
 
@@ -51,10 +32,5 @@ export function readyRequests(row: StartRow): StartRequests | undefined {
  * the whole script is compiled and has run.
  */
 export function sendAtStart(row: StartRow): void {
-  window.startRequests = readyRequests(row);
-}
-
-/** The content requests due once the screen is fully loaded. */
-export function loadedRequests(row: StartRow): StartRequests {
-  return { content: contentRequests(row) };
+  handOver(readyRequests(row));
 }

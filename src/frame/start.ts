@@ -1,4 +1,5 @@
 import "../assets/styles/frame.css";
+import { send } from "./backend.ts";
 import { wireControls } from "./controls.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
@@ -7,12 +8,13 @@ import { identityOf } from "./identity.ts";
 import { isLeaving, open } from "./moves.ts";
 import { type InstalledOperation, install } from "./operations.ts";
 import { param, useReading } from "./params.ts";
-import { place } from "./place.ts";
+import { place, whenPlaced } from "./place.ts";
 import { applyPreferences } from "./preferences.ts";
 import { keepSearchTexts, restored } from "./restored.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { sideMenu } from "./side-menu.ts";
-import { loadedRequests, readyRequests, type StartRequests } from "./start-send.ts";
+import { busyPoint, type Placing, placeContent, type StartRequests, takeOver } from "./start-handover.ts";
+import { contentRequests, readyRequests } from "./start-send.ts";
 import { wireTabs } from "./tabs.ts";
 
 /**
@@ -30,35 +32,21 @@ function whenLoaded(run: () => void): void {
   else addEventListener("load", run, { once: true });
 }
 
-/**
- * Places each content answer in its region; the first one's arrival hides the busy indicator where the row
- * says. The start-up script may have placed some already, and hidden the indicator with the first.
- */
-function placeContent(screen: ScreenDeclaration, { content, placed = [] }: StartRequests): void {
-  content.forEach((answer, index) => {
-    const region = screen.content?.[index]?.region;
-    if (placed[index]) return;
-    void answer.then((html) => {
-      if (html === null || region === undefined || isLeaving()) return;
-      place(byId(region), html);
-      if (index === 0 && screen.busyHidden === "own content in") host().load_stop();
-    });
-  });
-}
-
 async function placeSideMenu(
   screen: ScreenDeclaration,
+  sent: StartRequests,
   answer: Promise<string | null>,
   operations: Record<string, InstalledOperation>,
 ): Promise<void> {
   const html = await answer;
   if (html === null || isLeaving()) return;
-  if (screen.busyHidden === "side menu arrives") host().load_stop();
+  const loadStop = () => host().load_stop();
+  busyPoint(screen, sent, "side menu arrives", loadStop);
   place(byId("sidebar"), html);
   const menu = install(sideMenu.operations);
   Object.assign(operations, menu);
   menu[sideMenu.setUp]?.();
-  if (screen.busyHidden === "side menu in") host().load_stop();
+  busyPoint(screen, sent, "side menu in", loadStop);
 }
 
 /**
@@ -68,10 +56,8 @@ async function placeSideMenu(
  */
 export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
-  // what the start-up scripts sent, placed and hid before this script ran, where the build put them;
-  // taken from the page, so that they place nothing more
-  const early = window.startRequests;
-  window.startRequests = undefined;
+  // what the start-up scripts sent, placed and hid before this script ran, where the build put them
+  const early = takeOver();
   addEventListener("pageshow", (event) => {
     if (event.persisted) restored();
   });
@@ -93,15 +79,22 @@ export function start(screen: ScreenDeclaration): void {
     return;
   }
 
+  const placing: Placing = (request, html) => {
+    if (!isLeaving()) (request.placing ?? place)(byId(request.region), html);
+  };
+  const loadStop = () => bridge.load_stop();
+  // the requests first (the start-up script has sent them where the build put one): nothing below
+  // changes what they send, and all of it is done before any answer
+  let sent: StartRequests | undefined;
   whenReady(() => {
-    // the requests first (the start-up script has sent them where the build put one): nothing below
-    // changes what they send, and all of it is done before any answer
-    const sent = early ?? readyRequests(screen);
-    if (sent) {
-      placeContent(screen, sent);
-      if (sent.sideMenu) void placeSideMenu(screen, sent.sideMenu, operations);
-    }
-    if (!sent?.preferencesApplied) applyPreferences();
+    sent = early ?? readyRequests(screen) ?? { content: [] };
+    const firstRegion = screen.content?.[0]?.region;
+    const started = sent;
+    if (firstRegion && !started.busyHidden)
+      whenPlaced(firstRegion, () => busyPoint(screen, started, "own content in", loadStop));
+    placeContent(screen, started, placing);
+    if (started.sideMenu) void placeSideMenu(screen, started, started.sideMenu, operations);
+    if (!started.preferencesApplied) applyPreferences();
     const title = document.documentElement.dataset.title;
     if (title) document.title = title.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
     wireControls(screen.search, operations);
@@ -111,8 +104,14 @@ export function start(screen: ScreenDeclaration): void {
     screen.ready?.(operations);
   });
   whenLoaded(() => {
-    if (screen.busyHidden === "fully loaded" && !early?.busyHidden) bridge.load_stop();
+    if (!sent) return;
+    busyPoint(screen, sent, "fully loaded", loadStop);
     screen.loaded?.(operations);
-    if (screen.firstRequest === "fully loaded") placeContent(screen, loadedRequests(screen));
+    if (screen.firstRequest === "fully loaded") {
+      sent.content = contentRequests(screen, (request, { sending, region }) =>
+        sending ? sending(region, request) : send(request),
+      );
+      placeContent(screen, sent, placing);
+    }
   });
 }

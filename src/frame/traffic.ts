@@ -1,15 +1,10 @@
+import { pageTraffic } from "./start-handover.ts";
+
 // Requests through the network door that have not ended yet. The browser stand-in host watches them
-// to tell a screen whose start-up failed from one that is still waiting.
+// to tell a screen whose start-up failed from one that is still waiting. The count is the page's
+// (start-handover.ts): the start-up script and the screen's script each carry a copy of this module.
 
-interface Traffic {
-  inFlight: number;
-  watcher?: (inFlight: number) => void;
-}
-
-// The start-up script and the screen's script each carry a copy of this module: the count is the page's.
-const holder = globalThis as { requestTraffic?: Traffic };
-holder.requestTraffic ??= { inFlight: 0 };
-const traffic: Traffic = holder.requestTraffic;
+const traffic = pageTraffic();
 
 export function requestStarted(): void {
   traffic.inFlight++;

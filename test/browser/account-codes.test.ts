@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { unreachableMessage } from "../../src/frame/standin-host.ts";
+import { unreachableMessage } from "../../src/frame/messages.ts";
 import { backendRequests, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 
 let page: Page;

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { unreachableMessage } from "../../src/frame/standin-host.ts";
+import { unreachableMessage } from "../../src/frame/messages.ts";
 import { allAnswersHandled, countAnswers } from "../support/answer-count.ts";
 import { backendRequests, held, hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 

@@ -88,13 +88,12 @@ describe("member list and search", () => {
   });
 
   test.each([
-    ["an older search", "search a", "search ab", "for ab", 1],
-    ["a search, by the whole list", "search a", "list", "all", 2],
-    // the search that overtook the list ends the busy indicator: the screen's content is in
-    ["the whole list, by a search", "list", "search a", "for a", 2],
+    ["an older search", "search a", "search ab", "for ab"],
+    ["a search, by the whole list", "search a", "list", "all"],
+    ["the whole list, by a search", "list", "search a", "for a"],
   ] as const)(
     "%s overtaken by a newer request: its late answer is dropped",
-    async (_, older, newer, shown, busyPoints) => {
+    async (_, older, newer, shown) => {
       const slow = held("");
       let hold = "";
       const answer = (request: string) => {
@@ -122,10 +121,32 @@ describe("member list and search", () => {
       slow.release();
       await answersHandled(page, sideMenuAnswers + 3);
       expect(await listText(page)).toBe(shown);
-      expect(await hostCalls(page)).toEqual(Array(busyPoints).fill(["load_stop", "male.html"]));
+      // the busy indicator went with the opening list: the later ones are no start-up
+      expect(await hostCalls(page)).toEqual([["load_stop", "male.html"]]);
       await page.close();
     },
   );
+
+  test("a search sent before the opening list is in overtakes it: its answer is the first content, and hides the busy indicator", async () => {
+    const slow = held("<p>all</p>");
+    script(bed.server, {
+      [male.list]: () => slow.route(),
+      [male.search]: (received) => `<p>for ${nameOf(received)}</p>`,
+    });
+    const page = await open("male", "id=101");
+    await expect.poll(() => sent().map(([path]) => path)).toEqual([male.list]);
+    expect(await hostCalls(page)).toEqual([]);
+    await page.evaluate(() => {
+      window.search?.("a");
+    });
+    await showing(page, "for a");
+    expect(await hostCalls(page)).toEqual([["load_stop", "male.html"]]);
+    slow.release();
+    await answersHandled(page, sideMenuAnswers + 2);
+    expect(await listText(page)).toBe("for a");
+    expect(await hostCalls(page)).toEqual([["load_stop", "male.html"]]);
+    await page.close();
+  });
 
   test("a failed list keeps the busy indicator and what the region held; a failed search keeps the list", async () => {
     script(bed.server, {

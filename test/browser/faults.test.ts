@@ -3,9 +3,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
+import { unreachableMessage } from "../../src/frame/messages.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/frame/side-menu.ts";
-import { unreachableMessage } from "../../src/frame/standin-host.ts";
 import {
   type Arrival,
   controlNames,

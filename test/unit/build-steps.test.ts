@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { oneScript } from "../../build/one-script.ts";
 import { define, targets } from "../../build/settings.ts";
 import { heldScript, holdsScript, startRows, startScripts } from "../../build/start-script.ts";
-import type { StartRow } from "../../src/frame/start-send.ts";
+import type { StartRow } from "../../src/frame/start-handover.ts";
 
 const folders: string[] = [];
 afterAll(() => {
@@ -66,6 +66,18 @@ describe("the start-up rows", { timeout: 30000 }, () => {
     await expect(failure).rejects.toThrow(/^broken_screen: its declaration \.\.\/broken_screen\.ts /);
     await expect(failure).rejects.toThrow(cause);
   });
+
+  // the start-up scripts carry a ready screen's row as data: such a request would go out plainly
+  test.each(["sending", "placing"])(
+    "a screen sent for when ready whose content names its %s fails",
+    async (key) => {
+      const request = `{ path: "/list.php", query: [], region: "list", ${key}: () => null }`;
+      const screens = screensOf({
+        listed: `export const screen = { name: "listed", firstRequest: "ready", content: [${request}] };`,
+      });
+      await expect(startRows(screens, define)).rejects.toThrow(/^listed: a content request sent when ready/);
+    },
+  );
 });
 
 describe("one script per document", { timeout: 30000 }, () => {

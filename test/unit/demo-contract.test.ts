@@ -34,9 +34,7 @@ const declaredFragments: Fragment[] = [
 
 /** Routes that the screens' operations fetch into a region, which no declaration names. */
 const operationFragments: Fragment[] = [
-  { path: "/new/ajaxfiles/male_list.php", screens: ["male"] },
   { path: "/new/ajaxfiles/search_male_list.php", screens: ["male"], fields: { name: "a" } },
-  { path: "/new/ajaxfiles/female_list.php", screens: ["female"] },
   { path: "/new/ajaxfiles/search_female_list.php", screens: ["female"], fields: { name: "a" } },
   // a married member of each gender
   {
