@@ -128,7 +128,7 @@ async function apis(scripts: Piece[], aimed: Target[]): Promise<Finding[]> {
         rules: { "compat/compat": "error", "methods/unsupported": "error" },
       },
       { files: ["assets/**"], languageOptions: { sourceType: "module" } },
-      // the picture fitter starts its worker only where OffscreenCanvas is (src/profile/fitter.ts)
+      // the picture fitter starts its worker only where OffscreenCanvas is (src/frame/fitter.ts)
       { files: ["assets/fit-worker-*.js"], settings: { polyfills: ["OffscreenCanvas"] } },
     ],
   });

@@ -1,6 +1,7 @@
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { photoChooser, sendMember } from "./member.ts";
+import { shrinkWhenChosen } from "./photo.ts";
 
 function add_mem_details() {
   const id = param("id");
@@ -18,4 +19,5 @@ export const screen = defineScreen({
   busyHidden: "own content in",
   content: [{ path: "/new/ajaxfiles/mem_add_details.php", query: ["id"], region: "mem_add_details" }],
   operations: { add_mem_details },
+  ready: shrinkWhenChosen,
 });

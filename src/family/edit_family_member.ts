@@ -2,6 +2,7 @@ import { findId } from "../frame/dom.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { photoChooser, sendMember } from "./member.ts";
+import { shrinkWhenChosen } from "./photo.ts";
 
 /** The lists that the backend's change form may bring locked. */
 const lockable = ["mem_relation", "yeardropdown", "monthdropdown", "daydropdown"] as const;
@@ -36,4 +37,5 @@ export const screen = defineScreen({
   busyHidden: "own content in",
   content: [{ path: "/new/ajaxfiles/mem_details.php", query: ["id", "mid"], region: "fetch_mem_details" }],
   operations: { change_mem_details },
+  ready: shrinkWhenChosen,
 });

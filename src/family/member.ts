@@ -1,11 +1,13 @@
 import "../assets/styles/family.css";
 import { type AnswerRule, readsAs } from "../frame/answers.ts";
+import { watchOfNow } from "../frame/backend.ts";
 import type { Check } from "../frame/checks.ts";
 import { findId } from "../frame/dom.ts";
 import { fieldValue } from "../frame/form.ts";
 import { open } from "../frame/moves.ts";
 import type { Pairs } from "../frame/request.ts";
 import { checkAndSend } from "../frame/submit.ts";
+import { photoToSend } from "./photo.ts";
 
 // The add and the change form of a family member share their body and their answer.
 
@@ -53,11 +55,19 @@ export function sendMember(
   query: Pairs,
   id: string | undefined,
 ): Promise<void> | undefined {
-  const photo = chooser instanceof HTMLInputElement ? (chooser.files?.[0] ?? undefined) : undefined;
-  return checkAndSend(
-    null,
-    noChecks,
-    { path, query, multipart: memberBody(photo, fieldValue) },
-    memberAnswers(id),
+  const chosen = chooser instanceof HTMLInputElement ? (chooser.files?.[0] ?? undefined) : undefined;
+  // the fields as they stand at the tap, whatever the member types while the photo is made ready
+  const values = new Map<string, string | undefined>(
+    memberFields.map(([, field]) => [field, fieldValue(field)]),
   );
+  const sendWith = (photo: File | undefined) =>
+    checkAndSend(
+      null,
+      noChecks,
+      { path, query, multipart: memberBody(photo, (field) => values.get(field)), upload: true },
+      memberAnswers(id),
+    );
+  if (!chosen) return sendWith(undefined);
+  const asThisTap = watchOfNow();
+  return photoToSend(chosen).then((photo) => asThisTap(() => sendWith(photo)));
 }

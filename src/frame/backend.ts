@@ -7,22 +7,38 @@ import { requestEnded, requestStarted } from "./traffic.ts";
 // and callers then change nothing. Only a request that the member's own tap started says so
 // (`sentFor`); start-up and the searches stay silent.
 
-let onFailure: (() => void) | undefined;
+/** What the operation that sends a request is told of it. */
+export interface Watch {
+  /** It failed, got an error status or timed out. */
+  failed?: () => void;
+  /** An upload's bytes sent so far, of its total. */
+  progress?: (sent: number, total: number) => void;
+}
+
+let watching: Watch = {};
 
 /**
- * Runs `run`; a request that it sends and that fails, gets an error status or times out calls
- * `failed`. The request is tied to the call that sent it when it goes out, not to whatever waits
- * when it ends, so a search or a start-up request that fails meanwhile is never blamed on the tap.
+ * Runs `run`; a request that it sends is watched by `watch`. The request is tied to the call that sent
+ * it when it goes out, not to whatever waits when it ends, so a search or a start-up request that
+ * fails meanwhile is never blamed on the tap.
  */
-export function sentFor<T>(failed: () => void, run: () => T): T {
-  const outer = onFailure;
-  onFailure = failed;
+export function sentFor<T>(watch: Watch, run: () => T): T {
+  const outer = watching;
+  watching = watch;
   try {
     return run();
   } finally {
-    onFailure = outer;
+    watching = outer;
   }
 }
+
+/** The watch of the call running now, for a request it sends later (once a photo is ready). */
+export function watchOfNow(): <T>(run: () => T) => T {
+  const watch = watching;
+  return (run) => sentFor(watch, run);
+}
+
+type Built = ReturnType<typeof buildRequest>;
 
 async function answerText(url: string, init: RequestInit): Promise<string | null> {
   const controller = new AbortController();
@@ -41,14 +57,50 @@ async function answerText(url: string, init: RequestInit): Promise<string | null
 }
 
 /**
+ * An upload, by XMLHttpRequest, whose upload events fetch lacks: it fails only once the time limit
+ * passes without progress, so a photo on a slow uplink is not cut while its bytes still flow.
+ */
+function uploadText(built: Built, progress: Watch["progress"]): Promise<string | null> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => request.abort(), requestTimeoutMs);
+    };
+    const end = (answer: string | null) => {
+      clearTimeout(timer);
+      requestEnded();
+      resolve(answer);
+    };
+    request.upload.onprogress = (event) => {
+      moved();
+      progress?.(event.loaded, event.total);
+    };
+    request.onprogress = moved;
+    request.onload = () => end(request.status >= 200 && request.status < 300 ? request.responseText : null);
+    request.onerror = request.onabort = () => end(null);
+    request.open(built.method, built.url);
+    // read as UTF-8 whatever the answer's label says, as fetch's text() reads it
+    request.overrideMimeType("text/plain; charset=utf-8");
+    if (built.contentType) request.setRequestHeader("Content-Type", built.contentType);
+    requestStarted();
+    moved();
+    request.send(built.body ?? null);
+  });
+}
+
+/**
  * POSTs to the backend; resolves to the answer text, or `null` when there is no usable answer.
  * An answer that arrives once the screen is being replaced is dropped, so it cannot open a second screen.
  */
 export async function send(request: BackendRequest): Promise<string | null> {
-  const failed = onFailure;
+  const { failed, progress } = watching;
   const built = buildRequest(request, backendUrl);
   const headers: Record<string, string> = built.contentType ? { "Content-Type": built.contentType } : {};
-  const answer = await answerText(built.url, { method: built.method, body: built.body ?? null, headers });
+  const answer = request.upload
+    ? await uploadText(built, progress)
+    : await answerText(built.url, { method: built.method, body: built.body ?? null, headers });
   if (isLeaving()) return null;
   if (answer === null) failed?.();
   return answer;

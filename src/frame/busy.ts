@@ -23,7 +23,7 @@ export function startedBy<T>(control: Element | null, run: () => T): T {
  * The control that started the call running now: the one the layout named, else the element whose
  * handler attribute is running (`onclick="fetch_details(12)"`), else none (a host call, a timer).
  */
-function startingControl(): Element | null {
+export function startingControl(): Element | null {
   if (starter) return starter;
   // the current event is the one way to know, inside a fragment's handler attribute, whose handler it is
   const current = globalThis.event?.currentTarget;
@@ -36,24 +36,67 @@ function mark(control: Element, busy: boolean): void {
   else control.removeAttribute("aria-busy");
 }
 
+/** What the starting control shows of a waiting call: freed at the end, an upload's progress meanwhile. */
+export interface Shown {
+  free(): void;
+  progress(sent: number, total: number): void;
+}
+
+/** An upload under way this long shows how far it is. */
+const progressAfterMs = 1000;
+
 /**
- * Marks the starting control busy after the delay, until the returned function is called; when the
- * answer opens the next screen, the control stays busy until this screen goes (it may come back from
- * the back-forward cache, free).
+ * Beside the control, once its upload has been under way for a second: a progress bar with its value
+ * for assistive technology, since a spinner alone cannot tell a slow uplink from a dead one.
  */
-export function busyUntilFreed(): () => void {
-  const control = startingControl();
-  if (!control) return () => {};
+function progressBeside(control: Element): Shown["progress"] & { remove(): void } {
+  let bar: HTMLProgressElement | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fraction = 0;
+  const show = () => {
+    bar ??= document.createElement("progress");
+    bar.className = "upload-progress";
+    bar.max = 100;
+    bar.value = Math.round(fraction * 100);
+    bar.setAttribute("aria-label", "Sent");
+    bar.textContent = `${bar.value} %`;
+    if (!bar.isConnected) control.after(bar);
+  };
+  const progress = (sent: number, total: number) => {
+    fraction = total > 0 ? Math.min(1, sent / total) : 0;
+    if (bar) show();
+    else timer ??= setTimeout(show, progressAfterMs);
+  };
+  return Object.assign(progress, {
+    remove() {
+      clearTimeout(timer);
+      bar?.remove();
+    },
+  });
+}
+
+/**
+ * Marks the starting control busy after the delay, until it is freed; when the answer opens the next
+ * screen, the control stays busy until this screen goes (it may come back from the back-forward
+ * cache, free).
+ */
+export function busyUntilFreed(control: Element | null): Shown {
+  if (!control) return { free() {}, progress() {} };
   let shown = false;
   const timer = setTimeout(() => {
     shown = true;
     mark(control, true);
   }, delayMs);
-  return () => {
-    clearTimeout(timer);
-    if (!shown) return;
-    if (isLeaving()) addEventListener("pagehide", () => mark(control, false), { once: true });
-    else mark(control, false);
+  const progress = progressBeside(control);
+  return {
+    progress,
+    free() {
+      clearTimeout(timer);
+      progress.remove();
+      if (!shown) return;
+      if (isLeaving()) addEventListener("pagehide", () => mark(control, false), { once: true });
+      else mark(control, false);
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { sentFor } from "./backend.ts";
-import { busyUntilFreed } from "./busy.ts";
+import { busyUntilFreed, type Shown, startingControl } from "./busy.ts";
 import { host } from "./host.ts";
 import { unreachableMessage } from "./messages.ts";
 import { isLeaving } from "./moves.ts";
@@ -58,14 +58,19 @@ function oneAtATime(operation: Operation): Operation {
       told = true;
       host().snackshow(unreachableMessage);
     };
-    const result = sentFor(tell, () => operation(...args));
+    // the control is known only while the call starts; its progress is shown once there is any
+    const control = startingControl();
+    let shown: Shown | undefined;
+    const result = sentFor({ failed: tell, progress: (sent, total) => shown?.progress(sent, total) }, () =>
+      operation(...args),
+    );
     if (result instanceof Promise) {
       waits = true;
       pending = true;
-      const shownFree = busyUntilFreed();
+      shown = busyUntilFreed(control);
       const free = () => {
         pending = false;
-        shownFree();
+        shown?.free();
       };
       result.then(free, (error: unknown) => {
         free();

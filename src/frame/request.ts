@@ -9,6 +9,11 @@ export interface BackendRequest {
   form?: Pairs;
   /** A multipart body, where a file goes with the fields. */
   multipart?: FormData;
+  /**
+   * A picture goes with it (the photo, the ID proof, a family form): it counts as failed only after
+   * the time limit passes without progress, and its control shows how far it is.
+   */
+  upload?: boolean;
 }
 
 interface BuiltRequest {

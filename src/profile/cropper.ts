@@ -1,5 +1,6 @@
 import { findId } from "../frame/dom.ts";
-import { fittedDataUrl, startFitter } from "./fitter.ts";
+import { startFitter } from "../frame/fitter.ts";
+import { fittedDataUrl } from "./fitter.ts";
 
 // The image cropper of the two upload dialogs: a tap on its area opens the phone's picture chooser,
 // the chosen picture is turned upright, fitted within 240 by 240 and shown as an <img> whose source

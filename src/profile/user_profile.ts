@@ -83,7 +83,7 @@ const upload = (cropper: string, errorLine: string, path: string) => () => {
   return checkAndSend(
     picture,
     onField(pictureChecks, cropper),
-    { path, query: identity(), form: [["img", picture]] },
+    { path, query: identity(), form: [["img", picture]], upload: true },
     uploaded,
     (text) => showFading(byId(errorLine), text, 3000),
   );

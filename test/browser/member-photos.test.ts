@@ -90,7 +90,7 @@ describe("a camera photo saved on the demo", () => {
 
     await tap("Change Anika Patel");
     await page.waitForURL(/\/edit_family_member\.html\?id=101&mid=\d+$/);
-    expect((await shownPicture("img.family-photo[alt='Current photo']")).size).toEqual([4000, 3000]);
+    expect((await shownPicture("img.family-photo[alt='Current photo']")).size).toEqual([1600, 1200]);
     await page.locator("#mem_img").setInputFiles(portrait);
     await tap("Change");
     await page.waitForURL(/\/family_details\.html\?id=101$/);
@@ -100,9 +100,9 @@ describe("a camera photo saved on the demo", () => {
     );
     expect(changed.size).toEqual([112, 112]);
     expect(changed.src).not.toBe(added.src);
-    // the whole file arrived: a camera's JPEG is sent as chosen
+    // the list's avatar is made from the photo as it arrived: a JPEG a stock server takes
     const sent = uploads("/new/ajaxfiles/change_mem_details.php")[0]?.body ?? "";
-    expect(Buffer.from(sent, "latin1").includes(portrait.buffer)).toBe(true);
+    expect(sent.length).toBeLessThan(1.5 * 1024 * 1024);
   });
 });
 

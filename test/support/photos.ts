@@ -7,7 +7,7 @@
  * every colour, then noise on each pixel) and gives its base64, as the camera or the screenshot tool
  * would store it. The same size gives the same picture.
  */
-function drawing(width: number, height: number, type: "image/jpeg" | "image/png"): string {
+function drawing(width: number, height: number, type: "image/jpeg" | "image/png", quality = 0.9): string {
   // a string, not a function: the test runner's transform would put helpers into a function's body
   return `((w, h, kind) => {
     const canvas = document.createElement("canvas");
@@ -52,7 +52,7 @@ function drawing(width: number, height: number, type: "image/jpeg" | "image/png"
         for (let x = 24 * scale; x < w - 80 * scale; x += (30 + random() * 60) * scale)
           context.fillRect(x, y, (12 + random() * 40) * scale, 14 * scale);
     }
-    return canvas.toDataURL(kind, 0.9).split(",")[1] || "";
+    return canvas.toDataURL(kind, ${quality}).split(",")[1] || "";
   })(${width}, ${height}, ${JSON.stringify(type)})`;
 }
 
@@ -95,6 +95,21 @@ export const memberFiles = {
     name: "IMG_20261224_101530.jpg",
     mimeType: "image/jpeg",
     buffer: withOrientation(Buffer.from(await evaluate(drawing(4000, 3000, "image/jpeg")), "base64"), 6),
+  }),
+  /** A phone that keeps its photos at a high quality, held upright: 4000 × 3000 JPEG with Exif orientation 6, over 3 MB. */
+  cameraFine: async (evaluate: Evaluate): Promise<MemberFile> => ({
+    name: "IMG_20261224_101533.jpeg",
+    mimeType: "image/jpeg",
+    buffer: withOrientation(
+      Buffer.from(await evaluate(drawing(4000, 3000, "image/jpeg", 0.98)), "base64"),
+      6,
+    ),
+  }),
+  /** A photo that a chat app already made small: 1280 × 960 JPEG, a few hundred KB. */
+  chatPhoto: async (evaluate: Evaluate): Promise<MemberFile> => ({
+    name: "IMG-20261224-WA0007.jpg",
+    mimeType: "image/jpeg",
+    buffer: Buffer.from(await evaluate(drawing(1280, 960, "image/jpeg", 0.8)), "base64"),
   }),
   /** A 12-megapixel portrait whose pixels the phone turned itself: 3000 × 4000 JPEG. */
   portrait: async (evaluate: Evaluate): Promise<MemberFile> => ({

@@ -23,14 +23,14 @@ describe("sentFor: a request that the member's tap sent reports its failure", ()
   ])("%s: told %i times", async (_, times, respond) => {
     answering(respond);
     const failed = vi.fn();
-    await sentFor(failed, () => send({ path: "/x.php" }));
+    await sentFor({ failed }, () => send({ path: "/x.php" }));
     expect(failed).toHaveBeenCalledTimes(times);
   });
 
   test("a request sent outside the call, while it waits, is not blamed on it", async () => {
     answering(() => Promise.reject(new TypeError("Failed to fetch")));
     const failed = vi.fn();
-    const tapped = sentFor(failed, () => Promise.resolve());
+    const tapped = sentFor({ failed }, () => Promise.resolve());
     // a search or a start-up request that goes out meanwhile, and fails
     await Promise.all([tapped, send({ path: "/search.php" })]);
     expect(failed).not.toHaveBeenCalled();

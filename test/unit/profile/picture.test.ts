@@ -1,6 +1,9 @@
 import { expect, test } from "vitest";
+import { fitWithin } from "../../../src/frame/fit.ts";
 import { isAcceptedPicture } from "../../../src/profile/cropper.ts";
-import { fitWithin, outputSize } from "../../../src/profile/fit.ts";
+import { outputSize } from "../../../src/profile/fit.ts";
+
+const cropper = { width: 240, height: 240 };
 
 test.each([
   [1000, 500, 240, 120],
@@ -19,14 +22,14 @@ test.each([
   [10000, 1, 240, 1],
   [1, 10000, 1, 240],
 ])("%i × %i fits as %i × %i", (width, height, fittedWidth, fittedHeight) => {
-  expect(fitWithin({ width, height })).toEqual({ width: fittedWidth, height: fittedHeight });
+  expect(fitWithin({ width, height }, cropper)).toEqual({ width: fittedWidth, height: fittedHeight });
 });
 
 test("no side ever passes 240 nor shrinks to nothing", () => {
   const wrong: string[] = [];
   for (let width = 1; width <= 1200; width += 7) {
     for (let height = 1; height <= 1200; height += 11) {
-      const fitted = fitWithin({ width, height });
+      const fitted = fitWithin({ width, height }, cropper);
       const sides = [fitted.width, fitted.height];
       if (Math.max(...sides) > 240 || Math.min(...sides) < 1) wrong.push(`${width} × ${height}`);
     }
