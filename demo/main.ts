@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { parseOrigins } from "./cors.ts";
 import { demoRoutes, missingScreen } from "./routes/index.ts";
 import { atOrigin } from "./routes/origin.ts";
-import { type RunningServer, startServer } from "./server.ts";
+import { parseShapes, type RunningServer, type Shape, startServer } from "./server.ts";
 
 // `npm start`: the built client beside the demo backend, on this machine only. With BACKEND_URL on
 // another port, the backend listens there, on an origin of its own, as the organisation's server will.
@@ -32,6 +32,13 @@ try {
   extraOrigins = parseOrigins(process.env.ALLOW_ORIGINS ?? "");
 } catch (error) {
   fail(`ALLOW_ORIGINS: ${(error as Error).message}`);
+}
+
+let shapes: Shape[] = [];
+try {
+  shapes = parseShapes(process.env.DEMO_SHAPES ?? "");
+} catch (error) {
+  fail(`DEMO_SHAPES: ${(error as Error).message}`);
 }
 
 /**
@@ -77,7 +84,10 @@ async function twoOrigins(ownPort: number): Promise<[RunningServer, RunningServe
   );
   const allowOrigins = [app.url, ...extraOrigins];
   // the demo keeps no recording: it would hold passwords
-  return [app, await serve({ images, routes, port: ownPort, record: false, allowOrigins }, "BACKEND_URL")];
+  return [
+    app,
+    await serve({ images, routes, port: ownPort, record: false, allowOrigins, shapes }, "BACKEND_URL"),
+  ];
 }
 
 const ownPort = backendPort();
@@ -85,7 +95,7 @@ const servers: RunningServer[] =
   ownPort === undefined
     ? [
         await serve(
-          { client, images, routes, port, record: false, missingScreen, allowOrigins: extraOrigins },
+          { client, images, routes, port, record: false, missingScreen, allowOrigins: extraOrigins, shapes },
           "PORT",
         ),
       ]
@@ -97,6 +107,7 @@ if (backend) console.log(`The backend at ${backend.url} allows ${[app.url, ...ex
 else if (process.env.BACKEND_URL)
   console.log(`(the screens were built to talk to ${process.env.BACKEND_URL})`);
 if (!backend && extraOrigins.length) console.log(`The backend also allows ${extraOrigins.join(", ")}`);
+if (shapes.length) console.log(`Answers come in the shapes of PHP pages: ${shapes.join(", ")} (DEMO_SHAPES)`);
 console.log("Sample numbers: 9876543210 (password veldo123), 9876543211 (no password yet: code step),");
 console.log("  9876543212 (inactive), 9876543213 (profile to fill in), 9999999999 (no member).");
 console.log("Profiles: user-profile.html?id=101 (Asha), id=102 (Ravi: cricket locked by the admin).");

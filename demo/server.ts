@@ -37,6 +37,11 @@ export interface Takes {
   /** A url-encoded body (or any but multipart). */
   form?: number;
   multipart?: number;
+  /**
+   * A body past the limit reaches the route empty, as PHP's `post_max_size` leaves $_POST and $_FILES,
+   * rather than a 413: the route then gives its own refusal.
+   */
+  emptyPast?: boolean;
 }
 
 /** A handler that may take its time (a test can hold it); `takes` where its bodies are larger than a form. */
@@ -66,6 +71,48 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Origins whose pages may read the answers (CORS) and frame the backend's pages: "null" for the host's files. */
   allowOrigins?: readonly string[];
+  /** Answer shapes of PHP pages (`answerShapes`) put on every text answer of a route. */
+  shapes?: readonly Shape[];
+}
+
+/**
+ * Shapes PHP pages commonly answer in, which a client comparing codes exactly must be shown:
+ * - "bom": a UTF-8 byte order mark first (a file saved "with BOM" by an editor);
+ * - "newline": a line break before and after (an included file ending in `?>` and a blank line);
+ * - "warning": a PHP warning first, with the server's file path (`display_errors` on);
+ * - "latin1": the answer labelled `charset=ISO-8859-1` (PHP's `default_charset` of old), its bytes still UTF-8.
+ */
+export const answerShapes = ["bom", "newline", "warning", "latin1"] as const;
+export type Shape = (typeof answerShapes)[number];
+
+/** "bom,warning" → ["bom", "warning"]; "all" → every shape; throws on a shape it does not know. */
+export function parseShapes(text: string): Shape[] {
+  const names = text.split(/[\s,]+/).filter(Boolean);
+  if (names.includes("all")) return [...answerShapes];
+  for (const name of names)
+    if (!(answerShapes as readonly string[]).includes(name))
+      throw new Error(
+        `${JSON.stringify(name)} is no answer shape: write some of ${answerShapes.join(", ")}, or all`,
+      );
+  return names as Shape[];
+}
+
+const phpWarning =
+  "<br />\n<b>Warning</b>:  Undefined variable $member in <b>/var/www/html/new/ajaxfiles/config.php</b> on line <b>12</b><br />\n";
+
+/** A text answer put in the shapes; pictures and other bytes stay as they are. */
+export function shaped(reply: Answer, shapes: readonly Shape[]): Answer {
+  const type = reply.type ?? "text/html; charset=utf-8";
+  if (shapes.length === 0 || !type.startsWith("text/") || reply.body instanceof Uint8Array) return reply;
+  let body = reply.body ?? "";
+  if (shapes.includes("newline")) body = `\n${body}\n`;
+  if (shapes.includes("warning")) body = phpWarning + body;
+  if (shapes.includes("bom")) body = `\uFEFF${body}`;
+  return {
+    ...reply,
+    body,
+    type: shapes.includes("latin1") ? `${type.split(";")[0]}; charset=ISO-8859-1` : type,
+  };
 }
 
 /** A careful server's limits on what a client sends, and on how long it may take to send it. */
@@ -110,28 +157,39 @@ const types: Record<string, string> = {
 
 class TooLarge extends Error {}
 
-function bodyLimit(route: Route | undefined, contentType: string, limits: Limits): number {
+function bodyLimit(
+  route: Route | undefined,
+  contentType: string,
+  limits: Limits,
+): { limit: number; emptyPast: boolean } {
   const takes = typeof route === "function" ? route.takes : undefined;
   const kind = /^multipart\/form-data/i.test(contentType) ? "multipart" : "form";
-  return takes?.[kind] ?? limits.formBytes;
+  return { limit: takes?.[kind] ?? limits.formBytes, emptyPast: takes?.emptyPast === true };
 }
 
-/** The body, or TooLarge as soon as it is known to pass the limit: nothing more of it is kept. */
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
+/**
+ * The body, or TooLarge as soon as it is known to pass the limit: nothing more of it is kept. With
+ * `emptyPast`, such a body is read to its end and given as empty, as PHP does past `post_max_size`.
+ */
+function readBody(
+  request: IncomingMessage,
+  { limit, emptyPast }: { limit: number; emptyPast: boolean },
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    if (Number(request.headers["content-length"] ?? 0) > limit) return reject(new TooLarge());
+    if (!emptyPast && Number(request.headers["content-length"] ?? 0) > limit) return reject(new TooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
     const take = (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
+      else if (emptyPast) chunks.length = 0;
       else {
         request.off("data", take);
         reject(new TooLarge());
       }
     };
     request.on("data", take);
-    request.on("end", () => resolve(Buffer.concat(chunks).toString("latin1")));
+    request.on("end", () => resolve(size > limit ? "" : Buffer.concat(chunks).toString("latin1")));
     request.on("error", reject);
   });
 }
@@ -253,7 +311,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     if (route !== undefined) {
       const result = typeof route === "function" ? await route(received) : route;
-      const reply: Answer = typeof result === "string" ? { body: result } : result;
+      const reply = shaped(typeof result === "string" ? { body: result } : result, options.shapes ?? []);
       if (reply.delayMs) await pause(reply.delayMs);
       response.writeHead(reply.status ?? 200, {
         ...reply.headers,

@@ -77,10 +77,10 @@ const longHair = (person: Person) =>
 
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-/** The largest photo taken; a phone camera's picture fits. */
-export const photoLimit = 5 * 1024 * 1024;
-// the text fields beside the photo are small
-const bodyLimit = photoLimit + 64 * 1024;
+/** The largest photo taken: PHP's stock `upload_max_filesize`; a larger one arrives as UPLOAD_ERR_INI_SIZE. */
+export const photoLimit = 2 * 1024 * 1024;
+/** PHP's stock `post_max_size`: a larger body reaches the route empty. */
+const bodyLimit = 8 * 1024 * 1024;
 const familyLimit = 20;
 
 /** What a picture's first bytes say it is; anything else is no picture. */
@@ -120,7 +120,7 @@ const ageText = (years: number) => (years === 0 ? "under 1 year" : years === 1 ?
 async function formParts(received: Received): Promise<FormData | undefined> {
   // the server hands the body over as latin1 text, byte for byte: the file comes back unchanged
   const bytes = Buffer.from(received.body, "latin1");
-  if (bytes.length > bodyLimit || !received.contentType.startsWith("multipart/form-data")) return undefined;
+  if (!/^multipart\/form-data\s*;/i.test(received.contentType)) return undefined;
   try {
     return await new Request("http://demo.invalid/", {
       method: "POST",
@@ -174,11 +174,12 @@ function options(
   ].join("");
 }
 
-const photoRefusal = "This file will not be taken: choose a PNG, JPEG, GIF or WebP picture of at most 5 MB.";
+// a larger picture is made smaller by the client before it is sent
+const photoRefusal = "This file will not be taken: choose a PNG, JPEG, GIF or WebP picture.";
 // a handler attribute of placed markup, without calls, so that it names no operation of the screen
 const photoNote =
   "var file=this.files[0];" +
-  `mem_img_note.hidden=!file||file.size<=${photoLimit}&&!!{'image/png':1,'image/jpeg':1,'image/gif':1,'image/webp':1}[file.type]`;
+  "mem_img_note.hidden=!file||!!{'image/png':1,'image/jpeg':1,'image/gif':1,'image/webp':1}[file.type]";
 
 export interface FamilyContext {
   accounts: Account[];
@@ -322,43 +323,49 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
         : `<p class="family-empty">This family member is not in your family.</p>`;
     },
 
-    "/new/ajaxfiles/add_mem_details.php": taking({ multipart: bodyLimit }, async (received) => {
-      const family = familyOf(queryParam(received.query, "id"));
-      const parts = family && family.length < familyLimit ? await formParts(received) : undefined;
-      if (!family || !parts) return "0";
-      const photo = await chosenPhoto(parts);
-      if (photo === null) return "0";
-      const person: Person = {
-        mid: nextMid(),
-        name: "",
-        relation: "",
-        year: "",
-        month: "",
-        day: "",
-        phone: "",
-        education: "",
-        version: 1,
-      };
-      for (const [key, part] of textFields) person[key] = given(parts, part) ?? "";
-      if (photo) person.photo = photo;
-      family.push(person);
-      return "1";
-    }),
+    "/new/ajaxfiles/add_mem_details.php": taking(
+      { multipart: bodyLimit, emptyPast: true },
+      async (received) => {
+        const family = familyOf(queryParam(received.query, "id"));
+        const parts = family && family.length < familyLimit ? await formParts(received) : undefined;
+        if (!family || !parts) return "0";
+        const photo = await chosenPhoto(parts);
+        if (photo === null) return "0";
+        const person: Person = {
+          mid: nextMid(),
+          name: "",
+          relation: "",
+          year: "",
+          month: "",
+          day: "",
+          phone: "",
+          education: "",
+          version: 1,
+        };
+        for (const [key, part] of textFields) person[key] = given(parts, part) ?? "";
+        if (photo) person.photo = photo;
+        family.push(person);
+        return "1";
+      },
+    ),
 
-    "/new/ajaxfiles/change_mem_details.php": taking({ multipart: bodyLimit }, async (received) => {
-      const found = yours(received);
-      const parts = found && (await formParts(received));
-      if (!found || !parts) return "0";
-      const photo = await chosenPhoto(parts);
-      if (photo === null) return "0";
-      // a part that the form did not bring keeps what was there
-      for (const [key, part] of textFields) found.person[key] = given(parts, part) ?? found.person[key];
-      if (photo) {
-        found.person.photo = photo;
-        found.person.version++;
-      }
-      return "1";
-    }),
+    "/new/ajaxfiles/change_mem_details.php": taking(
+      { multipart: bodyLimit, emptyPast: true },
+      async (received) => {
+        const found = yours(received);
+        const parts = found && (await formParts(received));
+        if (!found || !parts) return "0";
+        const photo = await chosenPhoto(parts);
+        if (photo === null) return "0";
+        // a part that the form did not bring keeps what was there
+        for (const [key, part] of textFields) found.person[key] = given(parts, part) ?? found.person[key];
+        if (photo) {
+          found.person.photo = photo;
+          found.person.version++;
+        }
+        return "1";
+      },
+    ),
 
     // the protocol names the family member alone: by the key that the member's own list wrote
     "/new/ajaxfiles/delete_family_member.php": ({ query }) => {

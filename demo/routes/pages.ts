@@ -1,4 +1,4 @@
-import { queryParam } from "./form.ts";
+import { rawQueryParam } from "./form.ts";
 import { escapeHtml } from "./html.ts";
 
 const page = (title: string, style: string, body: string) =>
@@ -48,7 +48,7 @@ a.plain{background:none;color:#1976d2}`;
  */
 export function missingScreen(path: string, query = ""): string {
   const name = escapeHtml(path.replace(/^.*\//, "").replace(/\.html$/, ""));
-  const id = queryParam(query, "id");
+  const id = rawQueryParam(query, "id");
   // the identity travels raw, as the screens pass it on
   const dashboard = id === undefined ? "index.html" : `index.html?id=${escapeHtml(id)}`;
   return page(

@@ -12,6 +12,13 @@ import { type RunningServer, startServer } from "../../demo/server.ts";
 import { hostCalls, hostedPage, images, launch, script } from "../support/browser.ts";
 import { picture } from "./profile-fixtures.ts";
 
+const uploadPaths = [
+  "/new/ajaxfiles/updateprofile_picture.php",
+  "/new/ajaxfiles/updateid_proof.php",
+  "/new/ajaxfiles/add_mem_details.php",
+  "/new/ajaxfiles/change_mem_details.php",
+];
+
 // The app as hosts ship it: its files on an origin of their own (a web server, an app-asset origin, the
 // host's files) and the demo backend on another, the client built to talk to it. Each path must end
 // without a page error, a console error or warning, a failed load or an error status.
@@ -235,8 +242,12 @@ describe("the app on one origin, the demo backend on another", () => {
       await kvtFramed(base());
 
       expect(faults).toEqual([]);
-      // simple requests only: the browser asked nothing ahead of them
-      expect(backend.requests.filter((request) => request.method === "OPTIONS")).toEqual([]);
+      // simple requests only, but for the uploads, whose progress events make the browser ask first
+      expect(
+        backend.requests.filter(
+          (request) => request.method === "OPTIONS" && !uploadPaths.includes(request.path),
+        ),
+      ).toEqual([]);
       expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
     },
     90_000,

@@ -60,6 +60,13 @@ const pageWatch = `
       }, ended);
       return answer;
     };
+    // uploads go by XMLHttpRequest, for their progress
+    const realSend = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args) {
+      state.pending++;
+      this.addEventListener("loadend", ended);
+      return realSend.apply(this, args);
+    };
     window.__faultsState = () => ({ pending: state.pending, loaded: state.loaded && !state.leaving });
     // a screen that opens another is not settled until that one is
     addEventListener("beforeunload", () => { state.leaving = true; report(); });
@@ -201,7 +208,8 @@ export class Probe {
 
   async arrive(route: Route, request: Request): Promise<void> {
     // a page that the screen embeds (the KVT page) is no request of the screen's code
-    if (request.resourceType() !== "fetch") return this.reply(route, request);
+    if (request.resourceType() !== "fetch" && request.resourceType() !== "xhr")
+      return this.reply(route, request);
     const arrival = { path: new URL(request.url()).pathname, screen: this.navigations - 1, request, route };
     this.arrivals.push(arrival);
     if (this.stopped) await route.abort("connectionrefused").catch(() => {});

@@ -81,10 +81,11 @@ describe("limits on what a client sends", () => {
     ["a photo's data URL of 180 KB", photo, form, 180 * 1024, 200],
     ["an ID proof's data URL of 1 MB, escaped", idProof, form, MB + MB / 16, 200],
     ["a photo's form of 2 MB", photo, form, 2 * MB, 413],
-    ["a family member's camera photo of 4 MB", familyAdd, multipart, 4 * MB, 200],
-    ["a change of family member with a photo of 5 MB", familyChange, multipart, 5 * MB, 200],
-    ["a family member's photo over the picture limit", familyAdd, multipart, 5 * MB + 65 * 1024, 413],
-    ["a url-encoded body at a family route", familyAdd, form, 9 * 1024, 413],
+    // the family forms take what PHP's stock server takes: a larger body reaches the route empty
+    ["a family member's form of 4 MB", familyAdd, multipart, 4 * MB, 200],
+    ["a change of family member of 8 MB", familyChange, multipart, 8 * MB, 200],
+    ["a family member's form over 8 MB", familyAdd, multipart, 8 * MB + 1, 200],
+    ["a url-encoded body at a family route", familyAdd, form, 9 * 1024, 200],
   ])("%s: %s", async (_, at, type, size, status) => {
     const before = calls;
     const response = await post(at, size, type);

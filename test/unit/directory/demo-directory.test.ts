@@ -76,7 +76,7 @@ describe("lists and searches", () => {
         method: "POST",
         path: "",
         query: "",
-        contentType: "",
+        contentType: "application/x-www-form-urlencoded; charset=UTF-8",
         body: new URLSearchParams({ name }).toString(),
       });
     expect(entries(String(ask("").body))).toHaveLength(60);

@@ -211,7 +211,7 @@ async function cameraPhoto(): Promise<Buffer> {
     raw[at + 2] = 200 - (row % 90) + noise;
   }
   return sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
+    .jpeg({ quality: 80 })
     .withMetadata({ orientation: 6 })
     .toBuffer();
 }
@@ -238,7 +238,9 @@ describe("photos: small in the list, full where shown large", () => {
     ["a JPEG the resizer cannot read", async () => unreadable, false],
   ])("%s", async (_, make, madeSmall) => {
     const original = await make();
+    // of megabytes, within PHP's stock 2 MB a file
     if (madeSmall) expect(original.length).toBeGreaterThan(1024 * 1024);
+    expect(original.length).toBeLessThan(2 * 1024 * 1024);
     const { routes } = demo();
     const photo = new File([new Uint8Array(original)], "IMG_0001.jpg", { type: "image/jpeg" });
     expect(await save(routes, "/new/ajaxfiles/add_mem_details.php", "id=101", photo, priya)).toBe("1");

@@ -1,0 +1,108 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
+import type { Handler } from "../../demo/server.ts";
+import { unreachableMessage } from "../../src/frame/standin-host.ts";
+import { hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
+import { type MemberFile, memberFiles } from "../support/photos.ts";
+
+// An upload on a slow uplink: it fails only after 30 s without progress, not 30 s in all, and its
+// control shows how far it is. The page's clock runs ten times as fast as the throttled network, so
+// 45 s of upload take 4.5 s.
+
+let page: Page;
+const bed = testBed();
+afterEach(() => page?.close());
+
+const evaluate = (expression: string) => page.evaluate(expression) as Promise<string>;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const speedUp = 10;
+
+/** The add form with a photo chosen, on a paused clock; `routes` in place of the demo's. */
+async function formWithPhoto(routes: Record<string, Handler> = {}): Promise<MemberFile> {
+  script(bed.server, { ...demoRoutes({ sms: () => {} }), ...routes });
+  page = await hostedPage(bed.browser);
+  const photo = await memberFiles.chatPhoto(evaluate);
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(`${bed.server.url}/add_family_member.html?id=101`);
+  await page.locator("#mem_img").setInputFiles(photo);
+  await page.getByLabel("Name").fill("Anika Patel");
+  return photo;
+}
+
+/** The uplink: this many bytes a second of the page's time. */
+async function uplink(bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond * speedUp,
+  });
+}
+
+const progressShown = () =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[role="progressbar"], progress');
+    return bar instanceof HTMLProgressElement
+      ? { name: bar.getAttribute("aria-label"), value: bar.value }
+      : null;
+  });
+
+test("a photo that takes 45 s on a slow uplink, with steady progress, is added, and its control shows how far it is", async () => {
+  const photo = await formWithPhoto();
+  // the whole body in 45 s of the page's time
+  await uplink(Math.round(photo.buffer.length / 45));
+  await page.getByRole("button", { name: "Add Member", exact: true }).tap();
+  const seen: number[] = [];
+  let seconds = 0;
+  const told = async () => (await hostCalls(page).catch(() => [])).some(([name]) => name === "snackshow");
+  while (!page.url().includes("family_details") && !(await told()) && seconds < 90) {
+    await page.clock.runFor(1000);
+    seconds++;
+    const bar = await progressShown().catch(() => null);
+    if (bar) {
+      expect(bar.name).toBe("Sent");
+      seen.push(bar.value);
+    }
+    await pause(1000 / speedUp);
+  }
+  expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
+  await page.waitForURL(/\/family_details\.html\?id=101$/);
+  await page.locator("#family_list .family-member", { hasText: "Anika Patel" }).waitFor();
+  expect(seconds).toBeGreaterThan(40);
+  // shown from the second second on, rising, never past all
+  expect(seen.length).toBeGreaterThan(30);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  expect(Math.min(...seen)).toBeLessThan(10);
+  expect(Math.max(...seen)).toBeLessThanOrEqual(100);
+});
+
+describe("an upload that stalls", () => {
+  test("says so after 30 s without progress, as every failed tap does, and the form stays", async () => {
+    let arrived = () => {};
+    const heard = new Promise<void>((resolve) => (arrived = resolve));
+    // the body is in, and the server says nothing more
+    const never: Handler = Object.assign(
+      () => {
+        arrived();
+        return new Promise<string>(() => {});
+      },
+      { takes: { multipart: 8 * 1024 * 1024 } },
+    );
+    await formWithPhoto({ "/new/ajaxfiles/add_mem_details.php": never });
+    await page.getByRole("button", { name: "Add Member", exact: true }).tap();
+    await heard;
+    await page.clock.runFor(29_000);
+    expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
+    await page.clock.runFor(1_500);
+    await expect
+      .poll(async () => (await hostCalls(page)).filter(([name]) => name === "snackshow"))
+      .toEqual([["snackshow", unreachableMessage, "add_family_member.html"]]);
+    expect(page.url()).toMatch(/add_family_member\.html\?id=101$/);
+    expect(await page.getByLabel("Name").inputValue()).toBe("Anika Patel");
+    expect(await progressShown()).toBeNull();
+  });
+});
