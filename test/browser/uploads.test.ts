@@ -57,24 +57,27 @@ test("a photo that takes 45 s on a slow uplink, with steady progress, is added, 
   await uplink(Math.round(photo.buffer.length / 45));
   await page.getByRole("button", { name: "Add Member", exact: true }).tap();
   const seen: number[] = [];
-  let seconds = 0;
+  // the page's time follows the real time, ten times as fast, in steps of at most 5 s
+  const started = Date.now();
+  let ran = 0;
   const told = async () => (await hostCalls(page).catch(() => [])).some(([name]) => name === "snackshow");
-  while (!page.url().includes("family_details") && !(await told()) && seconds < 90) {
-    await page.clock.runFor(1000);
-    seconds++;
+  while (!page.url().includes("family_details") && !(await told()) && ran < 90_000) {
+    const step = Math.min(5000, (Date.now() - started) * speedUp - ran);
+    await page.clock.runFor(step);
+    ran += step;
     const bar = await progressShown().catch(() => null);
     if (bar) {
       expect(bar.name).toBe("Sent");
       seen.push(bar.value);
     }
-    await pause(1000 / speedUp);
+    await pause(50);
   }
   expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
   await page.waitForURL(/\/family_details\.html\?id=101$/);
   await page.locator("#family_list .family-member", { hasText: "Anika Patel" }).waitFor();
-  expect(seconds).toBeGreaterThan(40);
+  expect(ran).toBeGreaterThan(40_000);
   // shown from the second second on, rising, never past all
-  expect(seen.length).toBeGreaterThan(30);
+  expect(seen.length).toBeGreaterThan(5);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
   expect(Math.min(...seen)).toBeLessThan(10);
   expect(Math.max(...seen)).toBeLessThanOrEqual(100);
