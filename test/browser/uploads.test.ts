@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Handler } from "../../demo/server.ts";
-import { unreachableMessage } from "../../src/frame/standin-host.ts";
+import { unreachableMessage } from "../../src/frame/messages.ts";
 import { hostCalls, hostedPage, script, testBed } from "../support/browser.ts";
 import { type MemberFile, memberFiles } from "../support/photos.ts";
 
