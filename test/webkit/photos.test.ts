@@ -100,7 +100,8 @@ describe("WebKit: a camera photo saved on the demo", () => {
     ).click();
     await arrive(/\/edit_family_member\.html\?id=101&mid=\d+$/);
     await (await browser.$("#mem_img")).waitForExist();
-    expect(await shownSize("img.family-photo[alt='Current photo']")).toEqual([4000, 3000]);
+    // as it arrived: shrunk to the JPEG a stock PHP server takes
+    expect(await shownSize("img.family-photo[alt='Current photo']")).toEqual([1600, 1200]);
     await (await browser.$("#mem_img")).addValue(file);
     await tap("Change");
     await arrive(/\/family_details\.html\?id=101$/);
