@@ -1,6 +1,7 @@
 // Times a 4000 × 3000 JPEG chosen in the photo dialog until its preview shows, in Chromium with the CPU
-// slowed down 4×, and reports the longest main-thread task meanwhile; once with the worker and once on
-// the main thread (as on a platform without OffscreenCanvas), and, in turn in the same run, on a plain
+// slowed down 4×, and reports the longest main-thread task meanwhile; with the worker and on the main
+// thread (as on a platform without OffscreenCanvas), each as the dialog's first pick and as a second
+// pick (another photo chosen once the first one's preview shows), and, in turn in the same run, on a plain
 // page (no library: the picture decoded, drawn into a 240 × 180 canvas and encoded on the main thread,
 // the straightforward way), whose figures show what the machine's load does to the others.
 // Not a test: run it after `npm run build`.
@@ -27,7 +28,7 @@ interface TraceEvent {
 }
 
 /** A photo-like 4000 × 3000 JPEG: gradients and blobs, so that it decodes like a camera's. */
-const makePhoto = `(() => {
+const makePhoto = (seed: number) => `(() => {
   const canvas = document.createElement("canvas");
   canvas.width = 4000;
   canvas.height = 3000;
@@ -35,7 +36,7 @@ const makePhoto = `(() => {
   const sky = g.createLinearGradient(0, 0, 0, 3000);
   sky.addColorStop(0, "#6fa8dc"); sky.addColorStop(1, "#f6b26b");
   g.fillStyle = sky; g.fillRect(0, 0, 4000, 3000);
-  let seed = 7;
+  let seed = ${seed};
   const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let i = 0; i < 3000; i++) {
     g.fillStyle = "hsla(" + Math.floor(random() * 360) + ",60%,50%,0.35)";
@@ -61,7 +62,14 @@ document.querySelector("input").addEventListener("change", async (event) => {
 });
 </script></body></html>`;
 
-async function once(browser: Browser, url: string, photo: string, mainThread: boolean | "plain") {
+async function once(
+  browser: Browser,
+  url: string,
+  photos: [string, string],
+  mainThread: boolean | "plain",
+  second = false,
+) {
+  const [photo, secondPhoto] = photos;
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
@@ -82,7 +90,8 @@ async function once(browser: Browser, url: string, photo: string, mainThread: bo
     document.addEventListener("change", () => performance.mark("chosen"), true);
     new MutationObserver(async () => {
       const img = document.querySelector("#profile img.cropper-preview");
-      if (!img || performance.getEntriesByName("shown").length) return;
+      if (!img || img.dataset.seen || !performance.getEntriesByName("chosen").length) return;
+      img.dataset.seen = "1";
       await img.decode();
       requestAnimationFrame(() => {
         performance.mark("shown");
@@ -90,6 +99,18 @@ async function once(browser: Browser, url: string, photo: string, mainThread: bo
       });
     }).observe(document.getElementById("profile"), { childList: true, subtree: true });
   })()`);
+  const input = page.locator('#profile input[type="file"]');
+  if (second) {
+    const firstShown = page.waitForEvent("console", {
+      predicate: (message) => message.text() === "preview shown",
+    });
+    await input.setInputFiles(photo);
+    await firstShown;
+    // the second pick is measured from its own choice on
+    await page.evaluate(() => {
+      performance.clearMarks();
+    });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   await browser.startTracing(page, {
@@ -103,7 +124,7 @@ async function once(browser: Browser, url: string, photo: string, mainThread: bo
   });
   // the harness's own waiting injects no script into the page while it is measured
   const shown = page.waitForEvent("console", { predicate: (message) => message.text() === "preview shown" });
-  await page.locator('#profile input[type="file"]').setInputFiles(photo);
+  await input.setInputFiles(second ? secondPhoto : photo);
   await shown;
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   const shownMs = await page.evaluate(
@@ -130,28 +151,34 @@ async function once(browser: Browser, url: string, photo: string, mainThread: bo
 }
 
 const folder = mkdtempSync(join(tmpdir(), "veldo-bench-"));
-const photo = join(folder, "photo.jpg");
+const photos: [string, string] = [join(folder, "photo.jpg"), join(folder, "photo-2.jpg")];
 const server = await startServer({ client, images, routes: demoRoutes({ sms: () => {} }) });
 const browser = await launch();
 try {
   const maker = await browser.newPage();
-  const jpeg = Buffer.from((await maker.evaluate(makePhoto)) as string, "base64");
+  const jpegs = [];
+  for (const [index, file] of photos.entries()) {
+    const jpeg = Buffer.from((await maker.evaluate(makePhoto(7 + index))) as string, "base64");
+    writeFileSync(file, jpeg);
+    jpegs.push(jpeg);
+  }
   await maker.close();
-  writeFileSync(photo, jpeg);
   console.log(
-    `4000 × 3000 JPEG of ${(jpeg.length / 1e6).toFixed(1)} MB, CPU slowed down ${slowdown}×, ${runs} runs each; median (range)`,
+    `4000 × 3000 JPEGs of ${jpegs.map((jpeg) => (jpeg.length / 1e6).toFixed(1)).join(" and ")} MB, CPU slowed down ${slowdown}×, ${runs} runs each; median (range)`,
   );
   // the limits members should not feel past on a slow phone: preview shown, longest main-thread task
   const ways = [
-    ["worker with OffscreenCanvas, first pick", false, 200, 50],
-    ["main thread (no OffscreenCanvas)", true, 300, 60],
-    ["plain page (main thread, no library)", "plain", 0, 0],
+    ["worker with OffscreenCanvas, first pick", false, false, 200, 50],
+    ["worker with OffscreenCanvas, second pick", false, true, 200, 50],
+    ["main thread (no OffscreenCanvas), first pick", true, false, 300, 60],
+    ["main thread (no OffscreenCanvas), second pick", true, true, 300, 60],
+    ["plain page (main thread, no library)", "plain", false, 0, 0],
   ] as const;
   const results: { shownMs: number; longestMs: number }[][] = ways.map(() => []);
   // interleaved, so that a change of the machine's load falls on all of them alike
   for (let run = 0; run < runs; run++) {
     for (const [index, way] of ways.entries())
-      results[index]?.push(await once(browser, server.url, photo, way[1]));
+      results[index]?.push(await once(browser, server.url, photos, way[1], way[2]));
   }
   /** "163 ms (148–187)": the median and the range of the runs */
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -160,10 +187,10 @@ try {
     const ms = (value = 0) => value.toFixed(0);
     return `${ms(median(values))} ms (${ms(sorted[0])}–${ms(sorted[sorted.length - 1])})`;
   };
-  const plain = results[2] ?? [];
+  const plain = results[4] ?? [];
   const plainShown = median(plain.map((result) => result.shownMs));
   const plainLongest = median(plain.map((result) => result.longestMs));
-  for (const [index, [label, , shownLimit, taskLimit]] of ways.entries()) {
+  for (const [index, [label, , , shownLimit, taskLimit]] of ways.entries()) {
     const shown = (results[index] ?? []).map((result) => result.shownMs);
     const longest = (results[index] ?? []).map((result) => result.longestMs);
     const verdict = (values: number[], limit: number, base: number) =>
