@@ -11,6 +11,7 @@ import type { Pairs } from "./request.ts";
 //   data-open="sidebar"   the header's menu button        data-move="back"   the header's back arrow
 //   data-open="search"    the member lists' search button data-move="login"  the account screens' back button
 //   data-close="search"   the search bar's own back       data-operation="x" runs operation x (a form: on submit)
+//   data-close="sidebar"  the open menu's own close button, the way out for a screen reader's touch
 
 const slideMs = 200;
 
@@ -52,7 +53,7 @@ function showSidebar(): void {
   sidebar.classList.add("open");
   expanded(true);
   sidebar.tabIndex = -1;
-  const entries = [...sidebar.querySelectorAll<HTMLElement>("a[href],button,summary")];
+  const entries = [...sidebar.querySelectorAll<HTMLElement>("a[href],button:not([data-close]),summary")];
   (entries.find(isRendered) ?? sidebar).focus();
 }
 
@@ -185,6 +186,7 @@ export function wireControls(search: SearchHooks = {}, operations: InstalledOper
     if (dataset.open === "sidebar") openSidebar();
     else if (dataset.open === "search") toggleSearch(true, hooks);
     else if (dataset.close === "search") toggleSearch(false, hooks);
+    else if (dataset.close === "sidebar") closeSidebar();
     else if (dataset.move === "back") back();
     else if (dataset.move) open(dataset.move);
     else if (dataset.operation) runOperation(operations[dataset.operation], control);

@@ -9,12 +9,6 @@ import { holdWithin } from "./modal.ts";
 const opener = '[data-toggle="modal"], [data-bs-toggle="modal"]';
 const closer = '[data-dismiss="modal"], [data-bs-dismiss="modal"]';
 
-/** Called as a dialog opens or closes: the stand-in host keeps its message and busy overlay on top. */
-export const dialogChanges: (() => void)[] = [];
-const changed = () => {
-  for (const change of dialogChanges) change();
-};
-
 /** Where the focus goes back to when a dialog closes, and how the page under it comes back. */
 const returnFocus = new WeakMap<HTMLDialogElement, { focus: Element | null; release: () => void }>();
 
@@ -46,11 +40,9 @@ export function openDialog(id: string): void {
   // controls, and screen readers read on past it
   returnFocus.set(dialog, { focus, release: holdWithin(dialog) });
   document.documentElement.classList.add("dialog-open");
-  changed();
 }
 
 function closed(dialog: HTMLDialogElement): void {
-  changed();
   if (!document.querySelector("dialog[open]")) document.documentElement.classList.remove("dialog-open");
   const held = returnFocus.get(dialog);
   returnFocus.delete(dialog);

@@ -1,6 +1,6 @@
-import { dialogChanges } from "./dialog.ts";
 import type { Host } from "./host.ts";
 import { unreachableMessage } from "./messages.ts";
+import { heldLayer, layerChanges } from "./modal.ts";
 import { isLeaving, open } from "./moves.ts";
 import { requestsInFlight, watchRequests } from "./traffic.ts";
 
@@ -12,8 +12,11 @@ const toastKey = "veldo.toast";
  * line at a slow pace (150 words a minute is 4 s for the longest of the system's messages, 10 words).
  */
 export const toastMs = 5000;
-/** A message reaches the next screen only when the move follows it closely (a message, then a reload). */
-export const carryMs = 1000;
+/**
+ * A message reaches the next screen when the move comes with it, in the handling of one answer (a
+ * message, then a reload); shown on a slow network after its own time, it would say something stale.
+ */
+export const carryMs = toastMs;
 export const offlineMessage = "You are offline. The app goes on when the network is back.";
 
 interface StoredToast {
@@ -29,9 +32,9 @@ function element(className: string, parent: HTMLElement, role: string): HTMLElem
   return node;
 }
 
-// Each layer (the page, and each open modal dialog, which sits above it in the top layer and makes it
-// inert) has a message region of its own, there before any text comes: screen readers announce a
-// live region's changes, not a region born with its text. A message goes to the topmost layer.
+// Each layer (the page, the open side menu, and each open modal dialog, which hide the rest from
+// assistive technology) has a message region of its own, there before any text comes: screen readers
+// announce a live region's changes, not a region born with its text. A message goes to the layer on top.
 
 function messageRegion(parent: HTMLElement): HTMLElement {
   return (
@@ -39,9 +42,13 @@ function messageRegion(parent: HTMLElement): HTMLElement {
   );
 }
 
-/** The open dialog on top, where the member is; the page when none is open. */
+/** The open dialog on top, when one is open. */
+const topDialog = (): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>("dialog[open]")].pop();
+
+/** The menu or dialog held open on top, where the member is; the page when none is open. */
 function topLayer(): HTMLElement {
-  return [...document.querySelectorAll<HTMLElement>("dialog[open]")].pop() ?? document.body;
+  return heldLayer() ?? topDialog() ?? document.body;
 }
 
 let clearing: ReturnType<typeof setTimeout> | undefined;
@@ -80,31 +87,56 @@ function showToast(text: string): void {
   }, toastMs);
 }
 
+/** Runs `then` once `region` has been drawn empty: text it is born with would not be announced. */
+function onceDrawnEmpty(region: HTMLElement, then: () => void): void {
+  // the screen may keep its first frame back (no boxes then) until its first answer
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => (region.getClientRects().length > 0 ? then() : onceDrawnEmpty(region, then))),
+  );
+}
+
 /**
- * The message of the previous screen, when it was shown just before this screen opened; it stays its
- * whole time here, where the member sees it. Later moves start clean: "Invalid OTP" from a wrong try must
- * not greet the dashboard once the right code is in.
+ * The message of the previous screen, when the move to this one came with it; it stays its whole time
+ * here, where the member sees it. Only that one: "Wrong Password!" from a wrong try must not greet the
+ * dashboard once the right password is in (kept only when the screen left in the task that showed it).
  */
 function carriedToast(): void {
   try {
     const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as StoredToast | null;
     sessionStorage.removeItem(toastKey);
     const age = stored ? Date.now() - stored.at : Number.POSITIVE_INFINITY;
-    if (stored && age >= 0 && age <= carryMs) showToast(stored.text);
+    if (stored && age >= 0 && age <= carryMs)
+      onceDrawnEmpty(messageRegion(topLayer()), () => showToast(stored.text));
   } catch {
     // storage may be unavailable (file scheme, private mode): the message is simply not carried
   }
 }
 
+/** Keeps the message for the next screen while this one leaves in the same task; drops it otherwise. */
+function keepForNextScreen(text: string): void {
+  try {
+    const stored = JSON.stringify({ text, at: Date.now() } satisfies StoredToast);
+    sessionStorage.setItem(toastKey, stored);
+    afterThisTask(() => {
+      if (!isLeaving() && sessionStorage.getItem(toastKey) === stored) sessionStorage.removeItem(toastKey);
+    });
+  } catch {
+    // see carriedToast
+  }
+}
+
 /**
- * A dialog that opens gets its message region at once, and the busy overlay, while shown, moves to
- * the topmost layer: under a modal dialog neither would be seen.
+ * A menu or dialog that opens gets its message region at once, and the offline line follows the member
+ * into it; the busy overlay, while shown, moves to the topmost dialog: under a modal dialog none of
+ * them would be seen or heard.
  */
-function followDialogs(busy: HTMLElement): void {
-  dialogChanges.push(() => {
-    for (const dialog of document.querySelectorAll<HTMLElement>("dialog[open]")) messageRegion(dialog);
-    const layer = topLayer();
-    if (busy.isConnected) (layer === document.body ? document.documentElement : layer).append(busy);
+function followLayers(busy: HTMLElement, offline: HTMLElement): void {
+  layerChanges.push((top) => {
+    const layer = top ?? topDialog() ?? document.body;
+    messageRegion(layer);
+    layer.append(offline);
+    const dialog = topDialog();
+    if (busy.isConnected) (dialog ?? document.documentElement).append(busy);
   });
 }
 
@@ -141,17 +173,14 @@ function watchStartUp(stillBusy: () => boolean, giveUp: () => void): void {
     );
 }
 
-/** A line that stays while the browser reports the network offline. */
-function watchNetwork(): void {
-  const line = element("standin-offline", document.body, "status");
-  line.textContent = offlineMessage;
+/** A line that stays while the browser reports the network offline, in a region there before it. */
+function watchNetwork(line: HTMLElement): void {
   const update = () => {
-    if (navigator.onLine) line.remove();
-    else if (!line.isConnected) document.body.append(line);
+    line.textContent = navigator.onLine ? "" : offlineMessage;
   };
   addEventListener("online", update);
   addEventListener("offline", update);
-  update();
+  if (!navigator.onLine) onceDrawnEmpty(line, update);
 }
 
 export function standinHost(): Host {
@@ -163,11 +192,7 @@ export function standinHost(): Host {
   const standin: Host = {
     load_stop: hide,
     snackshow(text) {
-      try {
-        sessionStorage.setItem(toastKey, JSON.stringify({ text, at: Date.now() } satisfies StoredToast));
-      } catch {
-        // see carriedToast
-      }
+      keepForNextScreen(text);
       showToast(text);
     },
     logout_user() {
@@ -183,9 +208,10 @@ export function standinHost(): Host {
   );
   const ready = () => {
     messageRegion(document.body);
-    followDialogs(busy);
+    const offline = element("standin-offline", document.body, "status");
+    followLayers(busy, offline);
     carriedToast();
-    watchNetwork();
+    watchNetwork(offline);
   };
   if (document.readyState === "loading") addEventListener("DOMContentLoaded", ready, { once: true });
   else ready();

@@ -99,6 +99,8 @@ describe("side menu by keyboard and back", () => {
       "a tap on the backdrop",
       (page: Page) => page.locator(".backdrop").click({ position: { x: 340, y: 300 } }),
     ],
+    // the way out for a screen reader's touch, which cannot reach the backdrop
+    ["its own Close menu button", (page: Page) => page.getByRole("button", { name: "Close menu" }).tap()],
   ])(
     "opened, it holds the focus while the rest is inert; %s closes it and the focus returns",
     async (_, close) => {

@@ -93,30 +93,44 @@ describe("busy indicator", () => {
   });
 });
 
+/** Ravi's cricket section is locked by the admin: its save says so, and the profile reloads itself (waited for). */
+async function lockedCricketSave(page: Page, beforeSave = async () => {}): Promise<void> {
+  await page.getByRole("tab", { name: "Cricket" }).click();
+  await page.getByRole("button", { name: "Edit Cricket", exact: true }).click();
+  await page.locator("#editcricket #tname").waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { before: boolean }).before = true;
+  });
+  await beforeSave();
+  await page.locator("#editcricket").getByRole("button", { name: "Save" }).click();
+  await page.waitForFunction(
+    () => !(window as unknown as { before?: boolean }).before && document.readyState === "complete",
+  );
+}
+const lockedMessage = "Cricket Edit Locked By Admin!";
+/** A carried message is drawn two frames after its region: waited for, before looking for none. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 describe("short messages", () => {
-  test("a message stays when the screen is reloaded right after it", async () => {
-    const page = await standinPage("login.html", {});
+  test("a message goes with the screen's own move, once: not to a reload the screen did not make", async () => {
+    const page = await standinPage("user-profile.html?id=102", demoRoutes({ sms: () => {} }));
+    await lockedCricketSave(page);
+    await toast(page).filter({ hasText: lockedMessage }).waitFor();
+    // the member pulls to refresh: the message was this screen's, and has been seen
+    await page.reload();
+    await page.locator("#fetch_name:not(:empty)").waitFor({ state: "attached" });
+    await twoFrames(page);
+    await twoFrames(page);
+    expect(await toast(page).count()).toBe(0);
+    // a check's message, then a reload the screen did not make: it stays on its screen
+    await page.goto(`${bed.server.url}/login.html`);
     await page.getByRole("button", { name: "Login" }).click();
     expect(await toast(page).textContent()).toBe("Enter Number!");
     await page.reload();
-    expect(await toast(page).textContent()).toBe("Enter Number!");
-    await page.close();
-  });
-
-  test("a message from a while ago does not follow to the next screen, nor twice", async () => {
-    const page = await standinPage("login.html", {});
-    // "Invalid OTP", then the right code typed 1.8 s later
-    await page.evaluate(() =>
-      sessionStorage.setItem("veldo.toast", JSON.stringify({ text: "Invalid OTP", at: Date.now() - 1800 })),
-    );
-    await page.goto(`${bed.server.url}/forget_password.html`);
-    await page.locator("#user_number").waitFor();
-    expect(await toast(page).count()).toBe(0);
-    await page.getByRole("button", { name: "Submit" }).click();
-    await page.goto(`${bed.server.url}/login.html`);
-    expect(await toast(page).textContent()).toBe("Enter Number!");
-    await page.reload();
     await page.locator("#uname").waitFor();
+    await twoFrames(page);
+    await twoFrames(page);
     expect(await toast(page).count()).toBe(0);
     await page.close();
   });
@@ -152,20 +166,27 @@ describe("short messages in sight and announced", () => {
   });
 
   test("a message carried to the reloaded screen stays its whole time there", async () => {
-    const page = await standinPage("login.html", {}, { clock: true });
-    await pauseClock(page);
-    await page.getByRole("button", { name: "Login" }).click();
-    await page.reload();
-    await page.clock.runFor(toastMs - 1);
-    expect(await shownText(page)).toBe("Enter Number!");
+    const page = await standinPage("user-profile.html?id=102", demoRoutes({ sms: () => {} }), {
+      clock: true,
+    });
+    // time stands still but for the test's steps, from the tap on
+    await lockedCricketSave(page, () => pauseClock(page));
+    // drawn a few frames after the screen's own
+    await page.clock.runFor(100);
+    expect(await shownText(page)).toBe(lockedMessage);
+    await page.clock.runFor(toastMs - 101);
+    expect(await shownText(page)).toBe(lockedMessage);
     await page.close();
   });
 
-  /** The element drawn at the message's centre is the message: nothing covers it. */
+  /** The element drawn at the message's centre is the message: nothing covers it (taps go through it, so it is asked to take them for the look). */
   const messageOnTop = (page: Page) =>
     toast(page).evaluate((message) => {
       const box = message.getBoundingClientRect();
-      return message.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      (message as HTMLElement).style.pointerEvents = "auto";
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      (message as HTMLElement).style.pointerEvents = "";
+      return message.contains(top);
     });
 
   test.each([
@@ -185,7 +206,7 @@ describe("short messages in sight and announced", () => {
       expect(await page.locator(`#${dialog}[open]`).count()).toBe(1);
       expect(await messageOnTop(page)).toBe(true);
       // and announced there: the page under the modal dialog is out of reach of screen readers
-      expect(await page.locator(`#${dialog} [role="status"]`).textContent()).toBe(message);
+      expect(await page.locator(`#${dialog} [role="status"].standin-toast`).textContent()).toBe(message);
       await page.close();
     },
   );
@@ -232,14 +253,14 @@ describe("short messages in sight and announced", () => {
   });
 });
 
-test("a line says the network is offline until it is back", async () => {
+test("a line says the network is offline until it is back, in a region there before it", async () => {
   const page = await standinPage("login.html", {});
-  const line = page.locator(".standin-offline");
-  expect(await line.count()).toBe(0);
+  const line = page.locator('[role="status"].standin-offline');
+  expect(await line.textContent()).toBe("");
   await page.context().setOffline(true);
   expect(await line.textContent()).toBe("You are offline. The app goes on when the network is back.");
   await page.context().setOffline(false);
-  await line.waitFor({ state: "detached" });
+  await page.locator(".standin-offline:empty").waitFor({ state: "attached" });
   await page.close();
 });
 

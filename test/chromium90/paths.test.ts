@@ -1,6 +1,7 @@
 import type { ElementHandle, Page } from "puppeteer-core";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
+import { controlsIn, type Reached, treeReader } from "../support/ax-tree.ts";
 import { chromium90Bed } from "../support/chromium90.ts";
 
 // Whole member paths in Chromium 90, as a new member's Android phone runs them, on the demo backend as
@@ -80,6 +81,20 @@ const focused = () =>
     return `${focus.closest("#sidebar") ? "menu " : ""}${focus.id || focus.textContent?.trim()}`;
   });
 const until = (check: string) => page.waitForFunction(check);
+/** The page's whole accessibility tree as a screen reader reaches it (no `inert` here: aria-hidden and the frame's fallback). */
+const readers = new WeakMap<Page, () => Promise<Reached[]>>();
+const readTree = async () => {
+  // the tree follows the page's changes with its next frames
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // one session a page: a second one reads a tree that the first keeps
+  let read = readers.get(page);
+  if (!read) {
+    const cdp = await page.target().createCDPSession();
+    read = treeReader((method) => cdp.send(method));
+    readers.set(page, read);
+  }
+  return read();
+};
 
 /** Runs `action`, which reloads the screen, and waits for the new document. */
 async function reloadBy(action: () => Promise<unknown>): Promise<void> {
@@ -144,9 +159,9 @@ describe("Chromium 90: whole paths on the demo backend", () => {
       round.push(await focused());
     }
     expect(round.filter((stop) => !stop.startsWith("menu "))).toEqual([]);
-    // dashboard, Members, eight links and Logout, then the first again
+    // dashboard, Members, eight links, Logout and the close button at the top, then the first again
     const stops = round.indexOf("menu dashboard", 1);
-    expect([stops, round[stops - 1]]).toEqual([11, "menu logout"]);
+    expect([stops, round[stops - 2], round[stops - 1]]).toEqual([12, "menu logout", "menu ×"]);
     expect(round.slice(stops, 2 * stops)).toEqual(round.slice(0, stops));
     await page.focus("#sidebar #dashboard");
     await page.keyboard.down("Shift");
@@ -154,19 +169,32 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     await page.keyboard.up("Shift");
     expect(await focused()).toBe(round[stops - 1]);
 
-    // the screen reader reads the menu alone: not the tiles, the header or the busy overlay
-    const tree = await page.accessibility.snapshot({ interestingOnly: true });
-    const names = JSON.stringify(tree);
-    expect(names).toContain("Family Details");
-    expect(names).not.toContain("Male Members");
-    expect(names).not.toContain("Open menu");
+    // the screen reader reaches the menu's controls alone: not the tiles, the header's Menu button or the busy overlay
+    await expect
+      .poll(async () => controlsIn(await readTree()).sort())
+      .toEqual(
+        [
+          "button: Close menu",
+          "link: Dashboard",
+          "DisclosureTriangle: Members",
+          "link: KVT",
+          "link: User Profile",
+          "link: Family Details",
+          "link: Events",
+          "link: Gallery",
+          "link: Blood Group",
+          "link: News",
+          "link: Change Password",
+          "button: Logout",
+        ].sort(),
+      );
 
     await page.keyboard.press("Escape");
     await until(`!document.querySelector("#sidebar.open")`);
     expect(await focused()).toBe(
       await page.$eval("[data-open=sidebar]", (button) => button.id || button.textContent?.trim()),
     );
-    expect(JSON.stringify(await page.accessibility.snapshot())).toContain("Male Members");
+    await expect.poll(async () => controlsIn(await readTree())).toContain("link: Male Members");
 
     // Members > Male by keyboard, then the host's Back: the dashboard as it was, menu closed
     await page.keyboard.press("Enter");
@@ -283,14 +311,15 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     // the list behind is out of the screen reader's reach
     const behind = names.find((name) => !/Vikram|Asha/.test(name)) ?? "";
     expect(behind).not.toBe("");
-    expect(JSON.stringify(await page.accessibility.snapshot())).not.toContain(behind);
+    const reached = async () => (await readTree()).some(({ name }) => name.includes(behind));
+    await expect.poll(reached).toBe(false);
     await tap("#member_details button", "Wife: Asha Patel");
     await find("#spouse_details[open] *", "Asha Patel");
     expect(await count("dialog[open]")).toBe(1);
     await tap("#spouse_details .dialog-close");
     // the page comes back once the dialog's close event has run
     await until(`!document.querySelector("dialog[open], main[aria-hidden]")`);
-    expect(JSON.stringify(await page.accessibility.snapshot())).toContain(behind);
+    await expect.poll(reached).toBe(true);
   });
 
   test("a member answers an event with extra persons on the attendance form", async () => {
