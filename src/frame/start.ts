@@ -16,6 +16,7 @@ import { sideMenu } from "./side-menu.ts";
 import { busyPoint, type Placing, placeContent, type StartRequests, takeOver } from "./start-handover.ts";
 import { contentRequests, readyRequests } from "./start-send.ts";
 import { wireTabs } from "./tabs.ts";
+import { dropDoubleTaps } from "./taps.ts";
 
 /**
  * A held script runs last in its body, a screen's modules once the document is parsed: either way the
@@ -55,6 +56,7 @@ async function placeSideMenu(
  * Every page's entry calls it: build/markup.ts writes that entry from the screen's `<screen-module>`.
  */
 export function start(screen: ScreenDeclaration): void {
+  dropDoubleTaps();
   const bridge = host(); // the stand-in's busy indicator shows from here
   // what the start-up scripts sent, placed and hid before this script ran, where the build put them
   const early = takeOver();
