@@ -4,6 +4,7 @@ import type { Check } from "../frame/checks.ts";
 import { byId, textOf } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend } from "../frame/submit.ts";
@@ -36,9 +37,10 @@ export const changeAnswers: readonly AnswerRule[] = [
   [exactly("-1"), () => tell("Something went wrong. Please try again later!")],
 ];
 
-function check_pass() {
+function check_pass(call: Call) {
   const input = { oldPass: textOf("old_pass"), newPass: textOf("new_pass"), confirm: textOf("c_pass") };
   return checkAndSend(
+    call,
     input,
     changeChecks,
     {

@@ -3,6 +3,7 @@ import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
 import { onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
 import { numberChecks } from "./checks.ts";
@@ -15,9 +16,10 @@ export const resetNumberAnswers: readonly AnswerRule[] = [
   [anything, (answer) => open("verify_forgot_otp", answer)],
 ];
 
-function check_number() {
+function check_number(call: Call) {
   const number = textOf("user_number");
   return checkAndSend(
+    call,
     number,
     onField(numberChecks, "user_number"),
     { path: "/new/ajaxfiles/forgot_password_process.php", form: [["user_number", number]] },

@@ -3,6 +3,7 @@ import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
 import type { Check } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
@@ -26,9 +27,10 @@ export const newPasswordAnswers: readonly AnswerRule[] = [
   [anything, () => open("login")],
 ];
 
-function check_password() {
+function check_password(call: Call) {
   const input = { newPass: textOf("new_pass"), confirm: textOf("confirm_pass") };
   return checkAndSend(
+    call,
     input,
     newPasswordChecks,
     {

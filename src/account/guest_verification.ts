@@ -3,6 +3,7 @@ import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
 import { onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
@@ -13,9 +14,10 @@ export const guestCodeAnswers: readonly AnswerRule[] = [
   [anything, () => open("index", [["id", "guest"]])],
 ];
 
-function verifyGuest_otp() {
+function verifyGuest_otp(call: Call) {
   const code = textOf("guest_otp");
   return checkAndSend(
+    call,
     code,
     onField(codeChecks, "guest_otp"),
     {

@@ -4,6 +4,7 @@ import { type Check, isEmpty, lengthIsNot, onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
 import { filterNumberKeys } from "../frame/number-key.ts";
+import type { Call } from "../frame/operations.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
 import { numberChecks } from "./checks.ts";
@@ -25,9 +26,10 @@ export const guestAnswers: readonly AnswerRule[] = [
   [anything, (answer) => open("guest_verification", [["gnum", answer]])],
 ];
 
-function logincheck() {
+function logincheck(call: Call) {
   const number = textOf("uname");
   return checkAndSend(
+    call,
     number,
     onField(numberChecks, "uname"),
     { path: "/new/ajaxfiles/forgot_password_process_2.php", form: [["user_number", number]] },
@@ -35,9 +37,10 @@ function logincheck() {
   );
 }
 
-function guestlogin() {
+function guestlogin(call: Call) {
   const number = textOf("guest_number");
   return checkAndSend(
+    call,
     number,
     guestNumberChecks,
     { path: "/new/ajaxfiles/otp_send_guest.php", form: [["number", number]] },

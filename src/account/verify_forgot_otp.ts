@@ -3,6 +3,7 @@ import { send } from "../frame/backend.ts";
 import { type Check, onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { passes, snack } from "../frame/submit.ts";
 import { codeChecks } from "./checks.ts";
@@ -20,7 +21,7 @@ function verify_otp(): void {
     open("forgot_password_change", [["id", id]]);
 }
 
-function resendGuest_otp() {
+function resendGuest_otp(call: Call) {
   if (!resendAllowed()) return undefined;
   lockResend();
   // the backend resends the code it gave this screen; the screen goes on comparing with that one
@@ -28,7 +29,7 @@ function resendGuest_otp() {
     ["id", param("id")],
     ["verify_otp", param("otp")],
   ] as const;
-  return send({ path: "/new/ajaxfiles/resendfp_otp.php", form }).then((answer) => {
+  return send({ path: "/new/ajaxfiles/resendfp_otp.php", form }, call).then((answer) => {
     if (answer !== null) snack("An OTP has been resend to your mobile number successfully");
   });
 }

@@ -3,6 +3,7 @@ import { type AnswerRule, anything, exactly, numeric } from "../frame/answers.ts
 import { type Check, isEmpty } from "../frame/checks.ts";
 import { byId, textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
@@ -18,9 +19,10 @@ export const passwordAnswers: readonly AnswerRule[] = [
   [anything, (answer) => open("chage_profile_edit", answer)],
 ];
 
-function check_number() {
+function check_number(call: Call) {
   const pass = textOf("pass");
   return checkAndSend(
+    call,
     pass,
     passwordChecks,
     {

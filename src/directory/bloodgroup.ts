@@ -1,7 +1,7 @@
 import "../assets/styles/directory.css";
 import { byId } from "../frame/dom.ts";
 import { sendLatest } from "../frame/latest.ts";
-import { latestWins } from "../frame/operations.ts";
+import { type Call, latestWins } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { placeLarge } from "../frame/place-large.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -24,9 +24,9 @@ const fetch_bloodgroup_list = latestWins(() =>
 );
 
 /** The entry's gender picks the path; any other value sends nothing. */
-function fetch_details(number: string, gender: string) {
+function fetch_details(call: Call, number: string, gender: string) {
   const path = detailsPathOf(gender);
-  return path ? showDetails("member_details", detailsRequest(path, number)) : undefined;
+  return path ? showDetails(call, "member_details", detailsRequest(path, number)) : undefined;
 }
 
 /** Members by blood group, across both genders, with the details and the moves to the spouse. */

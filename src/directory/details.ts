@@ -1,5 +1,6 @@
 import { send } from "../frame/backend.ts";
 import { findId } from "../frame/dom.ts";
+import type { Call } from "../frame/operations.ts";
 import { currentQuery, readSinglePair } from "../frame/params.ts";
 import { place } from "../frame/place.ts";
 import type { BackendRequest } from "../frame/request.ts";
@@ -25,8 +26,8 @@ export function user(): string | undefined {
 }
 
 /** The answer fills `dialog` and shows it; no answer shows nothing. */
-export function showDetails(dialog: DetailsDialog, request: BackendRequest): Promise<void> {
-  return send(request).then((html) => {
+export function showDetails(call: Call, dialog: DetailsDialog, request: BackendRequest): Promise<void> {
+  return send(request, call).then((html) => {
     const region = findId(dialog);
     if (html === null || !region) return;
     place(region, html);
@@ -46,9 +47,9 @@ function closeShown(control: "male_close" | "female_close"): void {
 /** From a man's details to his wife's, in `dialog`; the request carries `user`. */
 export const spouseMove =
   (dialog: DetailsDialog) =>
-  (number: string): Promise<void> => {
+  (call: Call, number: string): Promise<void> => {
     closeShown("male_close");
-    return showDetails(dialog, {
+    return showDetails(call, dialog, {
       path: femaleDetailsPath,
       query: [["user", user()]],
       form: [["id", number]],
@@ -58,9 +59,9 @@ export const spouseMove =
 /** From a woman's details to her husband's, in `dialog`; this request never carries `user`. */
 export const husbandMove =
   (dialog: DetailsDialog) =>
-  (number: string): Promise<void> => {
+  (call: Call, number: string): Promise<void> => {
     closeShown("female_close");
-    return showDetails(dialog, { path: maleDetailsPath, form: [["id", number]] });
+    return showDetails(call, dialog, { path: maleDetailsPath, form: [["id", number]] });
   };
 
 /** The details request of one gender for member `number`, with `user`. */

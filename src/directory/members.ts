@@ -88,7 +88,8 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     operations: {
       [twin.listOperation]: fetchList,
       search,
-      fetch_details: (number) => showDetails("member_details", detailsRequest(twin.detailsPath, number)),
+      fetch_details: (call, number) =>
+        showDetails(call, "member_details", detailsRequest(twin.detailsPath, number)),
       fetch_details_spouse: spouseMove(twin.spouseDialog),
       fetch_details_husband: husbandMove(twin.husbandDialog),
     },

@@ -6,6 +6,7 @@ import { byId, findId, setUnavailable } from "../frame/dom.ts";
 import { showThenHide } from "../frame/fade.ts";
 import { fieldText, radioValue } from "../frame/form.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import type { BackendRequest, Pairs } from "../frame/request.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -94,7 +95,7 @@ function refuse(message: string): void {
   });
 }
 
-function checksubmit() {
+function checksubmit(call: Call) {
   const form = readForm();
   const outcome = decide(attendanceTable, form);
   if (outcome === "send") {
@@ -106,7 +107,7 @@ function checksubmit() {
       ],
       form: attendanceFields(form),
     };
-    return send(request).then((answer) => {
+    return send(request, call).then((answer) => {
       if (answer !== null) respond(updateAnswers, answer);
     });
   }

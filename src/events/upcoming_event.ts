@@ -2,7 +2,7 @@ import "../assets/styles/events.css";
 import { type AnswerRule, exactly, respond } from "../frame/answers.ts";
 import { send } from "../frame/backend.ts";
 import { open, reload } from "../frame/moves.ts";
-import { free } from "../frame/operations.ts";
+import { type Call, free } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 
@@ -18,14 +18,17 @@ const noAnswers: readonly AnswerRule[] = [[exactly("1"), reload]];
 
 /** An attendance reply; the answer's row decides what follows. */
 function reply(path: string, answers: (eid: string) => readonly AnswerRule[]) {
-  return (eid: string) =>
-    send({
-      path,
-      query: [
-        ["id", param("id")],
-        ["eid", eid],
-      ],
-    }).then((answer) => {
+  return (call: Call, eid: string) =>
+    send(
+      {
+        path,
+        query: [
+          ["id", param("id")],
+          ["eid", eid],
+        ],
+      },
+      call,
+    ).then((answer) => {
       if (answer !== null) respond(answers(eid), answer);
     });
 }

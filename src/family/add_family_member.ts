@@ -1,13 +1,14 @@
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { photoChooser, sendMember } from "./member.ts";
 import { shrinkWhenChosen } from "./photo.ts";
 
-function add_mem_details() {
+function add_mem_details(call: Call) {
   const id = param("id");
   const chooser = photoChooser();
   if (!chooser) return undefined;
-  return sendMember(chooser, "/new/ajaxfiles/add_mem_details.php", [["id", id]], id);
+  return sendMember(call, chooser, "/new/ajaxfiles/add_mem_details.php", [["id", id]], id);
 }
 
 /** The backend's form for a new family member, and "Add Member" under it. */

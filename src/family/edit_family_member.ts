@@ -1,4 +1,5 @@
 import { findId } from "../frame/dom.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { photoChooser, sendMember } from "./member.ts";
@@ -7,7 +8,7 @@ import { shrinkWhenChosen } from "./photo.ts";
 /** The lists that the backend's change form may bring locked. */
 const lockable = ["mem_relation", "yeardropdown", "monthdropdown", "daydropdown"] as const;
 
-function change_mem_details() {
+function change_mem_details(call: Call) {
   const id = param("id");
   const mid = param("mid");
   const chooser = photoChooser();
@@ -18,6 +19,7 @@ function change_mem_details() {
     findId(id)?.removeAttribute("readonly");
   }
   return sendMember(
+    call,
     chooser,
     "/new/ajaxfiles/change_mem_details.php",
     [

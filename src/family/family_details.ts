@@ -1,6 +1,7 @@
 import "../assets/styles/family.css";
 import { type AnswerRule, exactly } from "../frame/answers.ts";
 import { open, reload } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { free } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -10,9 +11,10 @@ import { checkAndSend } from "../frame/submit.ts";
 export const removalAnswers: readonly AnswerRule[] = [[exactly("1"), reload]];
 
 /** Asks nothing: the list's own control confirms before it calls this. */
-function delete_family_member(mid: string) {
+function delete_family_member(call: Call, mid: string) {
   // the family member's number alone: the backend takes no identity here
   return checkAndSend(
+    call,
     null,
     [],
     { path: "/new/ajaxfiles/delete_family_member.php", query: [["mid", mid]] },

@@ -1,10 +1,10 @@
 import "../assets/styles/family.css";
 import { type AnswerRule, readsAs } from "../frame/answers.ts";
-import { watchOfNow } from "../frame/backend.ts";
 import type { Check } from "../frame/checks.ts";
 import { findId } from "../frame/dom.ts";
 import { fieldValue } from "../frame/form.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import type { Pairs } from "../frame/request.ts";
 import { checkAndSend } from "../frame/submit.ts";
 import { photoToSend } from "./photo.ts";
@@ -50,6 +50,7 @@ const noChecks: readonly Check<null>[] = [];
 
 /** Sends the form as it stands now, with the first chosen photo; success returns to the list of `id`. */
 export function sendMember(
+  call: Call,
   chooser: HTMLElement,
   path: string,
   query: Pairs,
@@ -60,14 +61,15 @@ export function sendMember(
   const values = new Map<string, string | undefined>(
     memberFields.map(([, field]) => [field, fieldValue(field)]),
   );
+  // the call goes with the upload, so that it is still the tap's once the photo is ready
   const sendWith = (photo: File | undefined) =>
     checkAndSend(
+      call,
       null,
       noChecks,
       { path, query, multipart: memberBody(photo, (field) => values.get(field)), upload: true },
       memberAnswers(id),
     );
   if (!chosen) return sendWith(undefined);
-  const asThisTap = watchOfNow();
-  return photoToSend(chosen).then((photo) => asThisTap(() => sendWith(photo)));
+  return photoToSend(chosen).then(sendWith);
 }

@@ -4,8 +4,9 @@ import { backendUrl, requestTimeoutMs } from "./settings.ts";
 import { requestEnded, requestStarted } from "./traffic.ts";
 
 // The one door to the network. It never throws: a failure, an error status or a time-out is `null`,
-// and callers then change nothing. Only a request that the member's own tap started says so
-// (`sentFor`); start-up and the searches stay silent.
+// and callers then change nothing. Only a request that the member's own tap sent says so: the
+// operation's call goes with the request as its watch (`send(request, call)`); start-up and the
+// searches stay silent.
 
 /** What the operation that sends a request is told of it. */
 export interface Watch {
@@ -13,29 +14,6 @@ export interface Watch {
   failed?: () => void;
   /** An upload's bytes sent so far, of its total. */
   progress?: (sent: number, total: number) => void;
-}
-
-let watching: Watch = {};
-
-/**
- * Runs `run`; a request that it sends is watched by `watch`. The request is tied to the call that sent
- * it when it goes out, not to whatever waits when it ends, so a search or a start-up request that
- * fails meanwhile is never blamed on the tap.
- */
-export function sentFor<T>(watch: Watch, run: () => T): T {
-  const outer = watching;
-  watching = watch;
-  try {
-    return run();
-  } finally {
-    watching = outer;
-  }
-}
-
-/** The watch of the call running now, for a request it sends later (once a photo is ready). */
-export function watchOfNow(): <T>(run: () => T) => T {
-  const watch = watching;
-  return (run) => sentFor(watch, run);
 }
 
 type Built = ReturnType<typeof buildRequest>;
@@ -94,8 +72,8 @@ function uploadText(built: Built, progress: Watch["progress"]): Promise<string |
  * POSTs to the backend; resolves to the answer text, or `null` when there is no usable answer.
  * An answer that arrives once the screen is being replaced is dropped, so it cannot open a second screen.
  */
-export async function send(request: BackendRequest): Promise<string | null> {
-  const { failed, progress } = watching;
+export async function send(request: BackendRequest, watch: Watch = {}): Promise<string | null> {
+  const { failed, progress } = watch;
   const built = buildRequest(request, backendUrl);
   const headers: Record<string, string> = built.contentType ? { "Content-Type": built.contentType } : {};
   const answer = request.upload

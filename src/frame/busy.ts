@@ -7,29 +7,6 @@ import { isLeaving } from "./moves.ts";
 
 const delayMs = 150;
 
-let starter: Element | null = null;
-
-/** Runs `run` as started by `control` (the layout's buttons and forms call operations this way). */
-export function startedBy<T>(control: Element | null, run: () => T): T {
-  starter = control;
-  try {
-    return run();
-  } finally {
-    starter = null;
-  }
-}
-
-/**
- * The control that started the call running now: the one the layout named, else the element whose
- * handler attribute is running (`onclick="fetch_details(12)"`), else none (a host call, a timer).
- */
-export function startingControl(): Element | null {
-  if (starter) return starter;
-  // the current event is the one way to know, inside a fragment's handler attribute, whose handler it is
-  const current = globalThis.event?.currentTarget;
-  return current && current instanceof Element ? current : null;
-}
-
 // the spinner comes with the attribute (frame.css)
 function mark(control: Element, busy: boolean): void {
   if (busy) control.setAttribute("aria-busy", "true");

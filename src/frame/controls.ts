@@ -1,5 +1,4 @@
 import { screenAddress } from "./address.ts";
-import { startedBy } from "./busy.ts";
 import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
 import { lessMotion } from "./fade.ts";
 import { holdWithin } from "./modal.ts";
@@ -147,7 +146,7 @@ function closeSearchOnEscape(hooks: Hooks): void {
 }
 
 function runOperation(operation: InstalledOperation | undefined, control: Element | null): void {
-  if (operation) startedBy(control, () => operation());
+  operation?.from(control);
 }
 
 /** The button that sent the form, or its first submit button when the form was sent by Enter. */

@@ -1,12 +1,27 @@
-import { sentFor } from "./backend.ts";
-import { busyUntilFreed, type Shown, startingControl } from "./busy.ts";
+import type { Watch } from "./backend.ts";
+import { busyUntilFreed, type Shown } from "./busy.ts";
 import { host } from "./host.ts";
 import { unreachableMessage } from "./messages.ts";
 import { isLeaving } from "./moves.ts";
 
-/** A screen operation; fragments call it by name with arguments the backend wrote into the markup. */
+/**
+ * One call of an operation, handed to it as its first argument: what its requests report a failure and
+ * an upload's progress to (`send(request, call)`), as a request's own lifecycle, not through a
+ * variable of the moment, so that a request sent after an await (a photo made ready) is still the tap's.
+ */
+export interface Call extends Watch {
+  readonly screen: string;
+  readonly operation: string;
+  /** The control whose tap or key started it: a `data-operation` control, a handler attribute's element. */
+  readonly control: Element | null;
+}
+
+/**
+ * A screen operation; fragments call it by name with arguments the backend wrote into the markup,
+ * which follow its call.
+ */
 // biome-ignore lint/suspicious/noConfusingVoidType: an operation either returns nothing or a promise
-export type Operation = (...args: string[]) => void | Promise<unknown>;
+export type Operation = (call: Call, ...args: string[]) => void | Promise<unknown>;
 
 /**
  * How an operation runs when it is called again while its request is under way:
@@ -20,22 +35,47 @@ export type Kind = "one at a time" | "latest wins" | "free";
 export type DeclaredOperation = Operation & { readonly kind?: Kind };
 export type Operations = Readonly<Record<string, DeclaredOperation>>;
 
+/** An operation that no tap's failure concerns: a move, a list that fills its region again. */
+// biome-ignore lint/suspicious/noConfusingVoidType: as `Operation`
+type Untold = (...args: string[]) => void | Promise<unknown>;
+
 const ofKind =
   (kind: Kind) =>
-  (operation: Operation): DeclaredOperation =>
-    Object.assign((...args: string[]) => operation(...args), { kind });
+  (operation: Untold): DeclaredOperation =>
+    Object.assign((_call: Call, ...args: string[]) => operation(...args), { kind });
 
 /** A move that only opens a screen: never locked. */
 export const free = ofKind("free");
-/** Every call sends; only the answer to the latest request for the region is placed. */
+/** Every call sends, silently as start-up; only the answer to the latest request for the region is placed. */
 export const latestWins = ofKind("latest wins");
 
-/** An error thrown where nothing awaits it still reaches the page, its console and a host's log. */
-function surface(error: unknown): void {
-  // a microtask, not a timer: reported as uncaught at once, whatever holds the page's timers
-  queueMicrotask(() => {
-    throw error;
-  });
+/** The error with the screen and the operation it came from, and itself as the cause. */
+function named(error: unknown, call: Call): Error {
+  const wrapped: Error & { cause?: unknown } = new Error(`${call.screen}: ${call.operation}: ${error}`);
+  // set by hand: `new Error(message, { cause })` is newer than the targets
+  wrapped.cause = error;
+  return wrapped;
+}
+
+/**
+ * Runs the call. An error it throws comes out named; one in its promise too, thrown where nothing
+ * awaits it, so that it reaches the page, its console and a host's log (the promise then settles).
+ */
+function run(operation: Operation, call: Call, args: string[]): ReturnType<Operation> {
+  try {
+    const result = operation(call, ...args);
+    return result instanceof Promise
+      ? result.catch((error: unknown) => {
+          const thrown = named(error, call);
+          // a microtask, not a timer: reported as uncaught at once, whatever holds the page's timers
+          queueMicrotask(() => {
+            throw thrown;
+          });
+        })
+      : result;
+  } catch (error) {
+    throw named(error, call);
+  }
 }
 
 /**
@@ -47,7 +87,7 @@ function surface(error: unknown): void {
  */
 function oneAtATime(operation: Operation): Operation {
   let pending = false;
-  return (...args) => {
+  return (call, ...args) => {
     if (pending || isLeaving()) return;
     // only what the call waits for is the tap's: a request it leaves running on its own (the side
     // menu's name at start-up) fails as silently as start-up does
@@ -58,24 +98,23 @@ function oneAtATime(operation: Operation): Operation {
       told = true;
       host().snackshow(unreachableMessage);
     };
-    // the control is known only while the call starts; its progress is shown once there is any
-    const control = startingControl();
+    // an upload's progress is shown by the control once there is any
     let shown: Shown | undefined;
-    const result = sentFor({ failed: tell, progress: (sent, total) => shown?.progress(sent, total) }, () =>
-      operation(...args),
-    );
+    const watched = {
+      ...call,
+      failed: tell,
+      progress: (sent: number, total: number) => shown?.progress(sent, total),
+    };
+    const result = run(operation, watched, args);
     if (result instanceof Promise) {
       waits = true;
       pending = true;
-      shown = busyUntilFreed(control);
+      shown = busyUntilFreed(call.control);
       const free = () => {
         pending = false;
         shown?.free();
       };
-      result.then(free, (error: unknown) => {
-        free();
-        surface(error);
-      });
+      void result.then(free);
     }
     return result;
   };
@@ -83,28 +122,43 @@ function oneAtATime(operation: Operation): Operation {
 
 function guard(operation: DeclaredOperation): Operation {
   if (operation.kind === undefined || operation.kind === "one at a time") return oneAtATime(operation);
-  return (...args) => (isLeaving() ? undefined : operation(...args));
+  return (call, ...args) => (isLeaving() ? undefined : run(operation, call, args));
 }
 
 /** An installed operation: run by its kind, its arguments made text. */
-export type InstalledOperation = (...args: unknown[]) => unknown;
+export type InstalledOperation = ((...args: unknown[]) => unknown) & {
+  /** The same call, started by `control` (the layout's buttons and forms). */
+  readonly from: (control: Element | null) => unknown;
+};
 /** The installed operations by name, as `install` hands them back. */
 export type InstalledOperations = Readonly<Record<string, InstalledOperation>>;
+
+/** Inside a fragment's handler attribute (`onclick="fetch_details(12)"`), the element whose handler runs. */
+function handlerElement(): Element | null {
+  const current = globalThis.event?.currentTarget;
+  return current && current instanceof Element ? current : null;
+}
+
+const silent = () => {};
 
 /**
  * Puts operations on `window` under their names, as backend markup calls them, each run by its kind,
  * and hands back the same guarded operations: the client's own code runs them from there, never by a
  * name looked up on `window`. Arguments become text at the door, so `fetch_details(12)` and
- * `fetch_details('12')` behave alike.
+ * `fetch_details('12')` behave alike. `screen` names the screen in their errors.
  */
-export function install(operations: Operations): InstalledOperations {
+export function install(operations: Operations, screen: string): InstalledOperations {
   const target = window as unknown as Record<string, unknown>;
   const installed: Record<string, InstalledOperation> = {};
   for (const [name, operation] of Object.entries(operations)) {
     const guarded = guard(operation);
-    const run = (...args: unknown[]) => guarded(...args.map(String));
-    installed[name] = run;
-    target[name] = run;
+    const call = (control: Element | null, args: unknown[]) =>
+      guarded({ screen, operation: name, control, failed: silent }, ...args.map(String));
+    const installedOne = Object.assign((...args: unknown[]) => call(handlerElement(), args), {
+      from: (control: Element | null) => call(control, []),
+    });
+    installed[name] = installedOne;
+    target[name] = installedOne;
   }
   return installed;
 }

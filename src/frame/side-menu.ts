@@ -4,9 +4,9 @@ import { openFromMenu } from "./controls.ts";
 import { findId } from "./dom.ts";
 import { host } from "./host.ts";
 import { type Identity, sideMenuIdentity } from "./identity.ts";
+import type { Call } from "./operations.ts";
 import { currentQuery, readPairwise } from "./params.ts";
 import { place } from "./place.ts";
-import { sideMenuFile } from "./side-menu-file.ts";
 
 /** What `urls` does to an entry: show, hide, leave as the fragment has it, or point it at a screen. */
 type Setting = "shown" | "hidden" | "as before" | { screen: string; withId: boolean };
@@ -54,15 +54,14 @@ function urls(): void {
   });
 }
 
-function gender(which: string): void {
+function gender(_call: Call, which: string): void {
   const id = identity();
   if (sideMenuIdentity(id) === "signed-out") openFromMenu("login");
   else openFromMenu(which === "male" ? "male" : "female", [["id", id]]);
 }
 
-/** The local side-menu fragment and the operations it brings; the frame places it and runs `urls`. */
+/** The operations that the side-menu fragment (side-menu-file.ts) brings; the frame places it and runs `urls`. */
 export const sideMenu = {
-  file: sideMenuFile,
   operations: { urls, gender },
   setUp: "urls",
 } as const;

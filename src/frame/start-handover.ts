@@ -1,3 +1,4 @@
+import type { Host } from "./host.ts";
 import type { ContentRequest, ScreenDeclaration } from "./screen.ts";
 
 // The start-up scripts that the build puts ahead of a screen's script (start-send.ts, start-hold.ts)
@@ -84,9 +85,9 @@ export function busyPoint(
   row: StartRow,
   sent: StartRequests,
   moment: StartRow["busyHidden"],
-  loadStop: () => void,
+  bridge: Pick<Host, "load_stop">,
 ): void {
   if (row.busyHidden !== moment || sent.busyHidden) return;
   sent.busyHidden = true;
-  loadStop();
+  bridge.load_stop();
 }

@@ -87,7 +87,7 @@ export function holdUntilLoad(row: StartRow, held: string): void {
     addEventListener(
       "load",
       () => {
-        busyPoint(row, sent, "fully loaded", () => bridge.load_stop());
+        busyPoint(row, sent, "fully loaded", bridge);
         run();
       },
       { once: true },
@@ -125,8 +125,7 @@ export function holdUntilFirstContent(row: StartRow, held: string, firstFrame: s
     setTimeout(run, heldAtMostMs);
     const afterFrame = () => requestAnimationFrame(() => setTimeout(run));
     const firstRegion = row.content?.[0]?.region;
-    const loadStop = () => bridge.load_stop();
-    if (firstRegion) whenPlaced(firstRegion, () => busyPoint(row, sent, "own content in", loadStop));
+    if (firstRegion) whenPlaced(firstRegion, () => busyPoint(row, sent, "own content in", bridge));
     placeContent(row, sent, placing);
     if (first) void first.then(afterFrame);
     else afterFrame();

@@ -1,19 +1,15 @@
 import { fetchLocal, send } from "./backend.ts";
 import { identityOf } from "./identity.ts";
 import { param, useReading } from "./params.ts";
-import type { BackendRequest } from "./request.ts";
-import type { ContentRequest } from "./screen.ts";
 import { sideMenuFile } from "./side-menu-file.ts";
 import { handOver, type StartRequests, type StartRow } from "./start-handover.ts";
 
-/** The row's content requests, sent now, each by `sending` (the screen's script has `sendLatest` too). */
-export function contentRequests(
-  row: StartRow,
-  sending: (request: BackendRequest, declared: ContentRequest) => Promise<string | null> = send,
-): Promise<string | null>[] {
-  return (row.content ?? []).map((declared) =>
-    sending({ path: declared.path, query: declared.query.map((name) => [name, param(name)]) }, declared),
-  );
+/** The row's content requests, sent now, each by its own `sending` where it names one. */
+export function contentRequests(row: StartRow): Promise<string | null>[] {
+  return (row.content ?? []).map(({ path, query, region, sending }) => {
+    const request = { path, query: query.map((name) => [name, param(name)] as const) };
+    return sending ? sending(region, request) : send(request);
+  });
 }
 
 /** Sends, in the row's order, what goes out when the screen is ready; nothing for a signed-out user sent to sign-in. */

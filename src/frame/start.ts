@@ -1,5 +1,4 @@
 import "../assets/styles/frame.css";
-import { send } from "./backend.ts";
 import { wireControls } from "./controls.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
@@ -41,13 +40,12 @@ async function placeSideMenu(
 ): Promise<void> {
   const html = await answer;
   if (html === null || isLeaving()) return;
-  const loadStop = () => host().load_stop();
-  busyPoint(screen, sent, "side menu arrives", loadStop);
+  busyPoint(screen, sent, "side menu arrives", host());
   place(byId("sidebar"), html);
-  const menu = install(sideMenu.operations);
+  const menu = install(sideMenu.operations, screen.name);
   Object.assign(operations, menu);
   menu[sideMenu.setUp]?.();
-  busyPoint(screen, sent, "side menu in", loadStop);
+  busyPoint(screen, sent, "side menu in", host());
 }
 
 /**
@@ -67,7 +65,7 @@ export function start(screen: ScreenDeclaration): void {
   useReading(screen.reading);
   // the screen's and, once placed, the side menu's: what its controls and hooks run
   const operations: Record<string, InstalledOperation> = screen.operations
-    ? { ...install(screen.operations) }
+    ? { ...install(screen.operations, screen.name) }
     : {};
   const { otpSet } = screen;
   if (otpSet) {
@@ -84,19 +82,16 @@ export function start(screen: ScreenDeclaration): void {
   const placing: Placing = (request, html) => {
     if (!isLeaving()) (request.placing ?? place)(byId(request.region), html);
   };
-  const loadStop = () => bridge.load_stop();
-  // the requests first (the start-up script has sent them where the build put one): nothing below
-  // changes what they send, and all of it is done before any answer
-  let sent: StartRequests | undefined;
+  const sent: StartRequests = early ?? { content: [] };
   whenReady(() => {
-    sent = early ?? readyRequests(screen) ?? { content: [] };
+    // the requests first (the start-up script has sent them where the build put one): nothing below
+    // changes what they send, and all of it is done before any answer
+    if (!early) Object.assign(sent, readyRequests(screen));
     const firstRegion = screen.content?.[0]?.region;
-    const started = sent;
-    if (firstRegion && !started.busyHidden)
-      whenPlaced(firstRegion, () => busyPoint(screen, started, "own content in", loadStop));
-    placeContent(screen, started, placing);
-    if (started.sideMenu) void placeSideMenu(screen, started, started.sideMenu, operations);
-    if (!started.preferencesApplied) applyPreferences();
+    if (firstRegion) whenPlaced(firstRegion, () => busyPoint(screen, sent, "own content in", bridge));
+    placeContent(screen, sent, placing);
+    if (sent.sideMenu) void placeSideMenu(screen, sent, sent.sideMenu, operations);
+    if (!sent.preferencesApplied) applyPreferences();
     const title = document.documentElement.dataset.title;
     if (title) document.title = title.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
     wireControls(screen.search, operations);
@@ -106,13 +101,10 @@ export function start(screen: ScreenDeclaration): void {
     screen.ready?.(operations);
   });
   whenLoaded(() => {
-    if (!sent) return;
-    busyPoint(screen, sent, "fully loaded", loadStop);
+    busyPoint(screen, sent, "fully loaded", bridge);
     screen.loaded?.(operations);
     if (screen.firstRequest === "fully loaded") {
-      sent.content = contentRequests(screen, (request, { sending, region }) =>
-        sending ? sending(region, request) : send(request),
-      );
+      sent.content = contentRequests(screen);
       placeContent(screen, sent, placing);
     }
   });

@@ -3,6 +3,7 @@ import { send } from "./backend.ts";
 import { type Check, failureOf } from "./checks.ts";
 import { host } from "./host.ts";
 import { clearInvalid, markInvalid } from "./invalid.ts";
+import type { Call } from "./operations.ts";
 import type { BackendRequest } from "./request.ts";
 
 /** The host's short message, as an effect of an answer row or a failed check. */
@@ -29,9 +30,11 @@ export function passes<T>(
 /**
  * The shape of an operation that checks its input and asks the backend: the first failed check is told and
  * nothing is sent; otherwise the answer takes its row of the table, and no answer changes nothing.
- * The request's promise is returned so that the operation stays locked while it is under way.
+ * The request's promise is returned so that the operation stays locked while it is under way; it goes
+ * for the operation's `call`, which a failure is told to.
  */
 export function checkAndSend<T>(
+  call: Call,
   input: T,
   chain: readonly Check<T>[],
   request: BackendRequest,
@@ -39,7 +42,7 @@ export function checkAndSend<T>(
   tell: (message: string) => void = snack,
 ): Promise<void> | undefined {
   if (!passes(input, chain, tell)) return undefined;
-  return send(request).then((answer) => {
+  return send(request, call).then((answer) => {
     if (answer !== null) respond(answers, answer);
   });
 }

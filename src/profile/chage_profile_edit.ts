@@ -2,6 +2,7 @@ import "../assets/styles/profile.css";
 import { type AnswerRule, exactly } from "../frame/answers.ts";
 import { host } from "../frame/host.ts";
 import { open } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend } from "../frame/submit.ts";
@@ -18,9 +19,10 @@ const saved: readonly AnswerRule[] = [
   ],
 ];
 
-function save_basicinfo() {
+function save_basicinfo(call: Call) {
   const profile = readProfile();
   return checkAndSend(
+    call,
     profile,
     profileChecks,
     {

@@ -5,6 +5,7 @@ import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { reload } from "../frame/moves.ts";
+import type { Call } from "../frame/operations.ts";
 import { latestWins } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { place } from "../frame/place.ts";
@@ -67,10 +68,10 @@ const save =
     body: (section: T) => Pairs,
     answers = saved,
   ) =>
-  () => {
+  (call: Call) => {
     if (!findId(editor)?.hasChildNodes()) return undefined;
     const section = read();
-    return checkAndSend(section, checks, { path, query: identity(), form: body(section) }, answers);
+    return checkAndSend(call, section, checks, { path, query: identity(), form: body(section) }, answers);
   };
 
 const pictureChecks: readonly Check<string | undefined>[] = [
@@ -78,9 +79,10 @@ const pictureChecks: readonly Check<string | undefined>[] = [
 ];
 
 /** Sends the cropper's picture; an empty cropper shows its dialog's fading line and sends nothing. */
-const upload = (cropper: string, errorLine: string, path: string) => () => {
+const upload = (cropper: string, errorLine: string, path: string) => (call: Call) => {
   const picture = pictureOf(cropper);
   return checkAndSend(
+    call,
     picture,
     onField(pictureChecks, cropper),
     { path, query: identity(), form: [["img", picture]], upload: true },

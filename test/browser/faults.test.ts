@@ -6,6 +6,7 @@ import { demoRoutes } from "../../demo/routes/index.ts";
 import { unreachableMessage } from "../../src/frame/messages.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
 import { sideMenu } from "../../src/frame/side-menu.ts";
+import { sideMenuFile } from "../../src/frame/side-menu-file.ts";
 import {
   type Arrival,
   controlNames,
@@ -31,7 +32,7 @@ const bed = faultBed();
 /** Long enough for any countdown that locks a control to run out. */
 const controlsFreeMs = 120_000;
 const replacement = "login.html?replaced=1";
-const sideMenuPath = `/${sideMenu.file}`;
+const sideMenuPath = `/${sideMenuFile}`;
 /** A screen's first test also records its requests: on a busy machine that takes a while. */
 const tableTimeoutMs = 120_000;
 

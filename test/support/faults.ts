@@ -9,7 +9,7 @@ import { afterAll, beforeAll } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { type Answer, type RunningServer, startServer } from "../../demo/server.ts";
 import type { ScreenDeclaration } from "../../src/frame/screen.ts";
-import { sideMenu } from "../../src/frame/side-menu.ts";
+import { sideMenuFile } from "../../src/frame/side-menu-file.ts";
 import { hostCalls, hostedPage, images, launch } from "./browser.ts";
 import { sampleQuery } from "./built-screens.ts";
 import { declared } from "./declared.ts";
@@ -31,7 +31,7 @@ export function sampleAddress(screen: ScreenDeclaration): string {
 
 /** The regions that fragment answers become, where the frame knows them. */
 export function fragmentRegion(screen: ScreenDeclaration, path: string): string | undefined {
-  if (path === `/${sideMenu.file}`) return "sidebar";
+  if (path === `/${sideMenuFile}`) return "sidebar";
   // the side menu's `urls` fills its name block
   if (path === "/new/ajaxfiles/fetch_sidename.php") return "fetch_name";
   return screen.content?.find((request) => request.path === path)?.region;
@@ -116,7 +116,7 @@ class Lane {
     });
     await page.addInitScript(pageWatch);
     await page.route(
-      (url) => url.pathname.endsWith(".php") || url.pathname.endsWith(`/${sideMenu.file}`),
+      (url) => url.pathname.endsWith(".php") || url.pathname.endsWith(`/${sideMenuFile}`),
       (route, request) =>
         lane.current ? lane.current.arrive(route, request) : route.abort().catch(() => {}),
     );
@@ -243,7 +243,7 @@ export class Probe {
     this.answering++;
     try {
       const path = new URL(request.url()).pathname;
-      if (path.endsWith(`/${sideMenu.file}`)) return await route.continue();
+      if (path.endsWith(`/${sideMenuFile}`)) return await route.continue();
       const handler = Object.getOwnPropertyDescriptor(this.routes, path)?.value as
         | (typeof this.routes)[string]
         | undefined;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { send, sentFor } from "../../src/frame/backend.ts";
+import { send } from "../../src/frame/backend.ts";
 import { open } from "../../src/frame/moves.ts";
 
 // The door to the network, with the network and the page's address stubbed.
@@ -15,7 +15,7 @@ function answering(respond: (init: RequestInit) => Promise<Response>) {
   return fetch;
 }
 
-describe("sentFor: a request that the member's tap sent reports its failure", () => {
+describe("a request sent for an operation's call reports its failure to the call", () => {
   test.each([
     ["an error status", 1, async () => new Response("", { status: 404 })],
     ["a network failure", 1, () => Promise.reject(new TypeError("Failed to fetch"))],
@@ -23,17 +23,8 @@ describe("sentFor: a request that the member's tap sent reports its failure", ()
   ])("%s: told %i times", async (_, times, respond) => {
     answering(respond);
     const failed = vi.fn();
-    await sentFor({ failed }, () => send({ path: "/x.php" }));
+    await send({ path: "/x.php" }, { failed });
     expect(failed).toHaveBeenCalledTimes(times);
-  });
-
-  test("a request sent outside the call, while it waits, is not blamed on it", async () => {
-    answering(() => Promise.reject(new TypeError("Failed to fetch")));
-    const failed = vi.fn();
-    const tapped = sentFor({ failed }, () => Promise.resolve());
-    // a search or a start-up request that goes out meanwhile, and fails
-    await Promise.all([tapped, send({ path: "/search.php" })]);
-    expect(failed).not.toHaveBeenCalled();
   });
 });
 
