@@ -51,10 +51,9 @@ export const latestWins = ofKind("latest wins");
 
 /** The error with the screen and the operation it came from, and itself as the cause. */
 function named(error: unknown, call: Call): Error {
-  const wrapped: Error & { cause?: unknown } = new Error(`${call.screen}: ${call.operation}: ${error}`);
-  // set by hand: `new Error(message, { cause })` is newer than the targets
-  wrapped.cause = error;
-  return wrapped;
+  const wrapped = new Error(`${call.screen}: ${call.operation}: ${error}`);
+  // an own property: `new Error(message, { cause })` is newer than the targets, which show it as one
+  return Object.defineProperty(wrapped, "cause", { value: error, configurable: true, writable: true });
 }
 
 /**
