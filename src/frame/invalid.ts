@@ -6,15 +6,16 @@
 // its first failure wins, so one mark at a time.
 
 const copy = "check-message";
-/** The marked field and the description it had of its own. */
-let marked: [HTMLElement, string | null] | undefined;
+/** The marked field, the description it had of its own, and the block that shows it (when not the field). */
+let marked: [HTMLElement, string | null, HTMLElement | null] | undefined;
 
 /** Takes the mark away: a chain that runs again judges the fields anew. */
 export function clearInvalid(): void {
   if (!marked) return;
-  const [field, own] = marked;
+  const [field, own, block] = marked;
   marked = undefined;
   field.removeAttribute("aria-invalid");
+  block?.removeAttribute("data-invalid");
   if (own === null) field.removeAttribute("aria-describedby");
   else field.setAttribute("aria-describedby", own);
   document.getElementById(copy)?.remove();
@@ -41,7 +42,10 @@ export function markInvalid(name: string, message: string): void {
   text.textContent = message;
   document.body.append(text);
   const own = field.getAttribute("aria-describedby");
-  marked = [field, own];
+  // a block around a hidden control (the picture chooser) is what a sighted member sees marked
+  const shown = block && block !== field ? block : null;
+  shown?.setAttribute("data-invalid", "");
+  marked = [field, own, shown];
   field.setAttribute("aria-invalid", "true");
   field.setAttribute("aria-describedby", own ? `${own} ${copy}` : copy);
   // edited, the field is no longer what the message was about

@@ -150,6 +150,77 @@ const state = (field: string) =>
     };
   }, field);
 
+/**
+ * How the field shows a failure to a sighted member: on the field, or on the nearest box around it that
+ * draws an edge when the field itself is hidden (the picture chooser's area). Its edges in a red that
+ * reads at `contrast` against the paper (0: none), their `thickness` in px, and whether a mark is drawn
+ * in the field (`icon`).
+ */
+const shownMark = (field: string) =>
+  page.evaluate((name) => {
+    const byName = document.getElementById(name);
+    const element = (
+      byName && !byName.matches("input, select, textarea")
+        ? byName.querySelector("input, select, textarea")
+        : (byName ?? document.querySelector(`[name="${name}"]`))
+    ) as HTMLElement;
+    const drawsEdge = (box: Element) => {
+      const style = getComputedStyle(box);
+      return Number.parseFloat(style.borderBottomWidth) > 0 || style.boxShadow !== "none";
+    };
+    let box: HTMLElement = element;
+    const shown = (at: HTMLElement) =>
+      at.getBoundingClientRect().width > 2 && getComputedStyle(at).opacity !== "0";
+    while (!shown(box) || !drawsEdge(box)) {
+      if (shown(box) && box.matches('input[type="radio"]')) break;
+      if (!box.parentElement || box.parentElement === document.body) break;
+      box = box.parentElement;
+    }
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    let paper = [255, 255, 255];
+    for (let at: Element | null = box; at; at = at.parentElement) {
+      const colour = rgb(getComputedStyle(at).backgroundColor);
+      if ((colour[3] ?? 1) > 0.5) {
+        paper = colour;
+        break;
+      }
+    }
+    const style = getComputedStyle(box);
+    const edges: [string, number][] = [];
+    for (const side of ["top", "right", "bottom", "left"])
+      if (style.getPropertyValue(`border-${side}-style`) !== "none")
+        edges.push([
+          style.getPropertyValue(`border-${side}-color`),
+          Number.parseFloat(style.getPropertyValue(`border-${side}-width`)),
+        ]);
+    if (style.outlineStyle !== "none")
+      edges.push([style.outlineColor, Number.parseFloat(style.outlineWidth)]);
+    for (const shadow of style.boxShadow === "none" ? [] : style.boxShadow.split(/,(?![^(]*\))/)) {
+      const colour = shadow.match(/rgba?\([^)]*\)/)?.[0] ?? "";
+      const lengths = (shadow.replace(colour, "").match(/-?[\d.]+px/g) ?? []).map((length) =>
+        Math.abs(Number.parseFloat(length)),
+      );
+      edges.push([colour, Math.max(0, ...lengths.filter((_, at) => at !== 2))]);
+    }
+    const red = edges.filter(([colour, width]) => {
+      const [r = 0, g = 0, b = 0] = rgb(colour);
+      return width > 0 && r - Math.max(g, b) > 60;
+    });
+    const ratio = (one: number, two: number) => (Math.max(one, two) + 0.05) / (Math.min(one, two) + 0.05);
+    return {
+      contrast: Math.max(0, ...red.map(([colour]) => ratio(luminance(rgb(colour)), luminance(paper)))),
+      thickness: red.reduce((sum, [, width]) => sum + width, 0),
+      icon: style.backgroundImage.includes("svg"),
+    };
+  }, field);
+
 test.each(Object.entries(cases))("%s", async (_, { address, fill, submit, field, message }) => {
   script(bed.server, demoRoutes({ sms: () => {} }));
   page = await hostedPage(bed.browser);
@@ -159,6 +230,10 @@ test.each(Object.entries(cases))("%s", async (_, { address, fill, submit, field,
   await page.locator(submit).first().click();
   await expect.poll(() => state(field)).toEqual({ focused: true, invalid: "true", described: [message] });
   expect(backendRequests(bed.server).length).toBe(before);
+  // and seen: a red edge at 3:1 or more, with a second cue (an edge of 2 px or more, or a mark)
+  const mark = await shownMark(field);
+  expect(mark.contrast, JSON.stringify(mark)).toBeGreaterThanOrEqual(3);
+  expect(mark.thickness >= 2 || mark.icon, JSON.stringify(mark)).toBe(true);
 
   // once the member edits the field, the mark is gone
   if (field === "radio_cricket") await page.keyboard.press("Space");
@@ -169,6 +244,7 @@ test.each(Object.entries(cases))("%s", async (_, { address, fill, submit, field,
     await page.locator(":focus").dispatchEvent("change");
   } else await page.keyboard.type("1");
   expect(await state(field)).toMatchObject({ invalid: null, described: [] });
+  expect(await shownMark(field)).toMatchObject({ contrast: 0, icon: false });
 });
 
 test("a check that passes takes away the marks of the one that failed before", async () => {
