@@ -108,13 +108,10 @@ describe("a message that comes with a new screen is announced: its region is dra
 describe("only the move's own message reaches the next screen", () => {
   test("Wrong Password!, then the right one within a second: the dashboard greets with nothing", async () => {
     const page = await standinPage(
-      "login.html",
+      "verify_password.html?id=9876543210",
       demoRoutes({ sms: () => {} }),
       regionFrames(".standin-toast"),
     );
-    await page.locator("#uname").fill("9876543210");
-    await page.getByRole("button", { name: "Login" }).click();
-    await page.waitForURL(/verify_password\.html/);
     await page.locator("#pass").fill("wrong");
     await page.getByRole("button", { name: "Submit" }).click();
     await page.locator(".standin-toast", { hasText: "Wrong Password!" }).waitFor();
