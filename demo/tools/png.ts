@@ -1,4 +1,4 @@
-import { deflateSync } from "node:zlib";
+import { crc32, deflateSync } from "node:zlib";
 
 // A tiny painter and PNG encoder for the demo's sample pictures: shapes are coverage functions,
 // sampled 4×4 per pixel for smooth edges, painted in order over a transparent canvas.
@@ -7,18 +7,6 @@ export type Rgba = [r: number, g: number, b: number, a: number];
 /** Where the shape is, and its colour there. */
 export type Inside = (x: number, y: number) => boolean;
 export type Shape = { inside: Inside; colour: (x: number, y: number) => Rgba };
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);

@@ -116,9 +116,3 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     },
   });
 }
-
-declare global {
-  interface Window {
-    search?: (text: string) => void;
-  }
-}

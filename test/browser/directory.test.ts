@@ -333,6 +333,7 @@ describe("blood-group search", () => {
 declare global {
   interface Window {
     fetch_male_list?: () => void;
+    search?: (text: string) => void;
     fetch_details?: (...args: string[]) => void;
     fetch_details_spouse?: (number: string) => void;
   }

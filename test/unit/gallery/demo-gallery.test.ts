@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import sharp from "sharp";
 import { describe, expect, test } from "vitest";
 import { demo } from "../demo-support.ts";
 
@@ -92,6 +93,9 @@ describe("demo gallery", () => {
       400,
       10,
     ]);
+    // every chunk's checksum holds: a decoder refuses a picture whose checksums are wrong
+    const decoded = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    expect([decoded.info.width, decoded.info.height]).toEqual([400, 10]);
     const poster = await get("/images/sample/poster.svg", "hue=<script>&n=7&w=320&h=180");
     expect(String(poster.body)).toMatch(/^<svg [^>]*width="320" height="180" /);
     expect(String(poster.body)).toContain("SAMPLE VIDEO");
