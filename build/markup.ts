@@ -1,26 +1,28 @@
 // Expands the few shorthand tags of the screens' markup into the shared layouts, so that every screen
-// file holds only what is its own. Pure text in, text out: tested without a build.
+// file holds only what is its own. Pure text in, text out: tested without a build. The markup is
+// parsed (html.ts) and edited where the parser found each element.
 
 import { createHash } from "node:crypto";
+import { type Edit, elements, type Found, type Span, splice, walk } from "./html.ts";
 
-/** Attributes of a shorthand tag: `title="KVT" back` → { title: "KVT", back: "" }. */
-function attributes(text: string): Record<string, string> {
-  const found: Record<string, string> = {};
-  for (const match of text.matchAll(/([\w-]+)(?:="([^"]*)")?/g)) found[match[1] as string] = match[2] ?? "";
-  return found;
-}
+/** A value from the markup as the parser read it (entities decoded), written into the page again. */
+const escaped = (value: string) =>
+  value.replace(
+    /[&<>"]/g,
+    (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char] ?? char,
+  );
 
 const icon = (name: string) => `<i class="material-icons" aria-hidden="true">${name}</i>`;
 const iconButton = (name: string, label: string, data: string) =>
   `<button type="button" class="icon-button" aria-label="${label}" ${data}>${icon(name)}</button>`;
 
 /** Header bar of the screens with the side menu: menu button, title, search button, back arrow. */
-function frameHeader(attrs: Record<string, string>): string {
+function frameHeader(attrs: Readonly<Record<string, string>>): string {
   const search = attrs.search;
   const bar = [
     `<header class="bar">`,
     iconButton("menu", "Menu", `data-open="sidebar" aria-controls="sidebar" aria-expanded="false"`),
-    `<h1>${attrs.title ?? ""}</h1>`,
+    `<h1>${escaped(attrs.title ?? "")}</h1>`,
     search === undefined ? "" : iconButton("search", "Search", `data-open="search"`),
     attrs.back === undefined ? "" : iconButton("arrow_back", "Back", `data-move="back"`),
     `</header>`,
@@ -29,7 +31,7 @@ function frameHeader(attrs: Record<string, string>): string {
     bar.push(
       `<div id="searchbar" class="searchbar" hidden>`,
       iconButton("keyboard_backspace", "Close search", `data-close="search"`),
-      `<input id="${search}" type="search" placeholder="Search..." aria-label="Search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">`,
+      `<input id="${escaped(search)}" type="search" placeholder="Search..." aria-label="Search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">`,
       `</div>`,
     );
   }
@@ -37,7 +39,7 @@ function frameHeader(attrs: Record<string, string>): string {
 }
 
 /** Background of the account screens, and their header with nothing but the way back to `login`. */
-function accountFrame(attrs: Record<string, string>, backendUrl: string): string {
+function accountFrame(attrs: Readonly<Record<string, string>>, backendUrl: string): string {
   const background = `<img class="account-background" src="${backendUrl}/images/background.png" alt="">`;
   if (attrs.back === undefined) return background;
   return `${background}<header class="account-bar">${iconButton("keyboard_backspace", "Back to sign-in", `data-move="login"`)}</header>`;
@@ -47,15 +49,67 @@ function accountFrame(attrs: Record<string, string>, backendUrl: string): string
  * A modal dialog with its header: the title names it, and "×" closes it and sends nothing.
  * `<frame-dialog id="changephoto" title="Change Photo">…</frame-dialog>`
  */
-function frameDialog(attrs: Record<string, string>, content: string): string {
-  const id = attrs.id ?? "";
+function frameDialog(attrs: Readonly<Record<string, string>>, content: string): string {
+  const id = escaped(attrs.id ?? "");
   return [
     `<dialog id="${id}" class="dialog" aria-labelledby="${id}_title">`,
-    `<header class="dialog-bar"><h2 id="${id}_title">${attrs.title ?? ""}</h2>`,
+    `<header class="dialog-bar"><h2 id="${id}_title">${escaped(attrs.title ?? "")}</h2>`,
     `<button type="button" class="dialog-close" data-dismiss="modal" aria-label="Close">×</button></header>`,
     `<div class="dialog-body">${content}</div>`,
     `</dialog>`,
   ].join("");
+}
+
+/** A shorthand element written out (what it holds expanded by `inner`), or undefined for any other. */
+function shorthand(element: Found, backendUrl: string, inner: () => string): string | undefined {
+  const { attrs } = element;
+  switch (element.name) {
+    case "frame-header":
+      return frameHeader(attrs);
+    case "frame-sidebar":
+      return `<nav id="sidebar" class="sidebar" aria-label="Menu"></nav>`;
+    case "account-frame":
+      return accountFrame(attrs, backendUrl);
+    case "frame-dialog":
+      return frameDialog(attrs, inner());
+    case "screen-module":
+      return `<script type="module">import { start } from "../../frame/start.ts"; import { screen } from ${JSON.stringify(attrs.src)}; start(screen);</script>`;
+    default:
+      return undefined;
+  }
+}
+
+/** The attributes that name backend addresses, and what each becomes. */
+const backendAttributes = [
+  ["data-backend-src", "src"],
+  ["data-backend-late-src", "data-late-src"],
+] as const;
+
+/** The shorthand of a screen's markup written out, in the elements of `tree` and all they hold. */
+function expandElements(body: string, tree: readonly Found[], backendUrl: string): string {
+  const edits: Edit[] = [];
+  const visit = (element: Found): void => {
+    const inner = () =>
+      expandElements(body.slice(0, element.inner.end), element.children, backendUrl).slice(
+        element.inner.start,
+      );
+    const written = shorthand(element, backendUrl, inner);
+    if (written !== undefined) {
+      edits.push({ ...element.span, text: written });
+      return;
+    }
+    const pageTitle = element.attrSpans["page-title"];
+    // with the blank ahead of it
+    if (pageTitle) edits.push({ start: pageTitle.start - 1, end: pageTitle.end, text: "" });
+    for (const [name, becomes] of backendAttributes) {
+      const span = element.attrSpans[name];
+      if (span)
+        edits.push({ ...span, text: `${becomes}="${backendUrl}${escaped(element.attrs[name] ?? "")}"` });
+    }
+    for (const child of element.children) visit(child);
+  };
+  for (const element of tree) visit(element);
+  return splice(body, edits);
 }
 
 /**
@@ -66,30 +120,17 @@ function frameDialog(attrs: Record<string, string>, content: string): string {
  * `<screen-module src="../../menu/kvt.ts">` → the page's entry, which starts that module's screen.
  */
 export function expandScreen(body: string, backendUrl: string): string {
-  const layout = body.includes("<account-frame") ? "account" : "side-menu";
+  const tree = elements(body, { fragment: true });
+  const all = [...walk(tree)];
+  const layout = all.some((element) => element.name === "account-frame") ? "account" : "side-menu";
   // what a screen reader says on arrival: the screen's name, where its bar's title does not say it
   // (`page-title`, with `{param}` filled from the query by the screen's script), then the app's
   const named =
-    /\spage-title="([^"]*)"/.exec(body)?.[1] ?? /<frame-header[^>]*\stitle="([^"]*)"/.exec(body)?.[1];
-  const title = named ? `${named.replace(/ \S+ \{\w+\}/g, "")} – VELDO` : "VELDO";
-  const filled = named?.includes("{") ? ` data-title="${named} – VELDO"` : "";
-  const expanded = body
-    .replace(/\spage-title="[^"]*"/, "")
-    .replace(/<frame-header([^>]*)><\/frame-header>/, (_, attrs: string) => frameHeader(attributes(attrs)))
-    .replace(/<frame-sidebar><\/frame-sidebar>/, `<nav id="sidebar" class="sidebar" aria-label="Menu"></nav>`)
-    .replace(/<account-frame([^>]*)><\/account-frame>/, (_, attrs: string) =>
-      accountFrame(attributes(attrs), backendUrl),
-    )
-    .replace(/<frame-dialog([^>]*)>([\s\S]*?)<\/frame-dialog>/g, (_, attrs: string, content: string) =>
-      frameDialog(attributes(attrs), content),
-    )
-    .replace(/data-backend-src="([^"]*)"/g, (_, path: string) => `src="${backendUrl}${path}"`)
-    .replace(/data-backend-late-src="([^"]*)"/g, (_, path: string) => `data-late-src="${backendUrl}${path}"`)
-    .replace(
-      /<screen-module src="([^"]+)"><\/screen-module>/,
-      (_, module: string) =>
-        `<script type="module">import { start } from "../../frame/start.ts"; import { screen } from "${module}"; start(screen);</script>`,
-    );
+    all.find((element) => "page-title" in element.attrs)?.attrs["page-title"] ??
+    all.find((element) => element.name === "frame-header")?.attrs.title;
+  const title = named ? `${escaped(named.replace(/ \S+ \{\w+\}/g, ""))} – VELDO` : "VELDO";
+  const filled = named?.includes("{") ? ` data-title="${escaped(named)} – VELDO"` : "";
+  const expanded = expandElements(body, tree, backendUrl);
   return [
     `<!doctype html>`,
     `<html lang="en" class="md"${filled}>`,
@@ -110,21 +151,49 @@ export function expandScreen(body: string, backendUrl: string): string {
   ].join("\n");
 }
 
+/** The elements of a page, in document order. */
+const pageElements = (html: string) => [...walk(elements(html))];
+
+/** The first element `name` of the page; the build's own pages all have one. */
+function first(html: string, name: string): Found {
+  const element = pageElements(html).find((each) => each.name === name);
+  if (!element) throw new Error(`the page has no <${name}>`);
+  return element;
+}
+
+/** An element's span with the blanks ahead of it on its line and the line's end after it. */
+function line(html: string, { start, end }: Span): Span {
+  let from = start;
+  while (from > 0 && (html[from - 1] === " " || html[from - 1] === "\t")) from--;
+  return { start: from, end: html[end] === "\n" ? end + 1 : end };
+}
+
+/** Inserts `text` at `at`. */
+const insert = (html: string, at: number, text: string) => splice(html, [{ start: at, end: at, text }]);
+
+/** The end of the page's title, past the line's end. */
+const afterTitle = (html: string) => line(html, first(html, "title").span).end;
+
 /**
  * Puts a screen's style sheets into the document, so that no style sheet download stands between the
  * parsed document and its first request. Relative `url()`s are rewritten from the sheet's folder.
  */
 export function inlineStyles(html: string, sheet: (href: string) => string | undefined): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/g, (link, href: string) => {
-    const css = sheet(href);
-    if (css === undefined) return link;
-    const folder = href.includes("/") ? href.slice(0, href.lastIndexOf("/") + 1) : "";
+  const edits: Edit[] = [];
+  for (const link of pageElements(html)) {
+    const href = link.attrs.href;
+    if (link.name !== "link" || link.attrs.rel !== "stylesheet" || !href?.startsWith("./")) continue;
+    const file = href.slice(2);
+    const css = sheet(file);
+    if (css === undefined) continue;
+    const folder = file.includes("/") ? file.slice(0, file.lastIndexOf("/") + 1) : "";
     const moved = css.replace(
       /url\((["']?)(?![a-z]+:|\/|#)(?:\.\/)?([^"')]+)\1\)/g,
       `url($1./${folder}$2$1)`,
     );
-    return `<style>${moved}</style>`;
-  });
+    edits.push({ ...link.span, text: `<style>${moved}</style>` });
+  }
+  return splice(html, edits);
 }
 
 /**
@@ -147,26 +216,28 @@ export function inlineScript(html: string, code: string, start: StartScripts, he
       .replace(/<!--/g, "<\\!--");
   const script = (text: string) => `<script>${safe(text)}</script>\n`;
   const styles: string[] = [];
-  let page = html
-    .replace(/[ \t]*<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>\n?/g, "")
-    .replace(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g, "")
-    .replace(/[ \t]*<style>([\s\S]*?)<\/style>\n?/g, (_, css: string) => {
-      styles.push(css);
-      return "";
-    });
+  const taken: Edit[] = [];
+  for (const element of pageElements(html)) {
+    const { name, attrs } = element;
+    const entry = name === "script" && attrs.type === "module" && attrs.src !== undefined;
+    const preload = name === "link" && attrs.rel === "modulepreload";
+    if (name === "style") styles.push(html.slice(element.inner.start, element.inner.end));
+    if (entry || preload || name === "style") taken.push({ ...line(html, element.span), text: "" });
+  }
+  let page = splice(html, taken);
   const { firstFrame } = start;
   const guard = firstFrame
     ? `<style id="${firstFrame}">${unseen}{display:none}</style>`
     : styles.length
       ? `<style>${unseen}{visibility:hidden}</style>`
       : "";
-  if (guard) page = page.replace(/<\/head>/, () => `${guard}\n</head>`);
+  if (guard) page = insert(page, first(page, "head").inner.end, `${guard}\n`);
   const sheets = styles.length
     ? `<style>${styles.join("")}${firstFrame ? "" : `${unseen}{visibility:visible}`}</style>\n`
     : "";
   const after = start.early.map(script).join("") + sheets + start.late.map(script).join("");
   const last = `<script type="text/plain" id="${held}">${safe(code)}</script>\n`;
-  return page.replace(/<\/body>/, () => `${after}${last}</body>`);
+  return insert(page, first(page, "body").inner.end, `${after}${last}`);
 }
 
 /** A screen's start-up scripts: those that go ahead of its style sheets, and those that follow them. */
@@ -194,7 +265,10 @@ export const iconsIn = "icons-in";
  * fetches it ahead of the load event).
  */
 export function fontsAfterLoad(html: string): string {
-  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join("");
+  const styles = pageElements(html)
+    .filter((element) => element.name === "style")
+    .map((style) => html.slice(style.inner.start, style.inner.end))
+    .join("");
   const families = new Set(
     [...styles.matchAll(/@font-face\s*\{[^}]*?font-family:\s*(["']?)([^;"'}]+)\1/g)].map((match) =>
       (match[2] as string).trim(),
@@ -205,7 +279,7 @@ export function fontsAfterLoad(html: string): string {
   const script =
     `<script>addEventListener("load",function(){Promise.all([${loads.join(",")}]).then(function(){` +
     `document.documentElement.classList.add(${JSON.stringify(iconsIn)})})})</script>\n`;
-  return html.replace(/<\/title>\n?/, (title) => `${title}${script}`);
+  return insert(html, afterTitle(html), script);
 }
 
 /**
@@ -214,10 +288,7 @@ export function fontsAfterLoad(html: string): string {
  * lay out and paint the half-parsed page on the way to that event. Engines without the hint ignore it.
  */
 export function paintOnceParsed(html: string, id: string): string {
-  return html.replace(
-    /<\/title>\n?/,
-    (title) => `${title}<link rel="expect" href="#${id}" blocking="render">\n`,
-  );
+  return insert(html, afterTitle(html), `<link rel="expect" href="#${id}" blocking="render">\n`);
 }
 
 /** The page's security policy: nothing but the app's own files, its backend and the inline scripts of `hashes`. */
@@ -246,12 +317,14 @@ export function securityPolicy(backendUrl: string, hashes: readonly string[]): s
 
 /** `sha256-…` of each inline script of the page, as the policy names it. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-    (match) =>
-      `sha256-${createHash("sha256")
-        .update(match[1] as string)
-        .digest("base64")}`,
-  );
+  return pageElements(html)
+    .filter((element) => element.name === "script" && element.attrs.src === undefined)
+    .map(
+      (script) =>
+        `sha256-${createHash("sha256")
+          .update(html.slice(script.inner.start, script.inner.end))
+          .digest("base64")}`,
+    );
 }
 
 /**
@@ -260,14 +333,18 @@ export function inlineScriptHashes(html: string): string[] {
  */
 export function securePage(html: string, backendUrl: string): string {
   const policy = securityPolicy(backendUrl, inlineScriptHashes(html));
-  return html.replace(
-    /<meta charset="utf-8">/,
-    (charset) =>
-      `${charset}\n<meta http-equiv="Content-Security-Policy" content="${policy}">\n<meta name="referrer" content="no-referrer">`,
+  const charset = pageElements(html).find((element) => element.name === "meta" && "charset" in element.attrs);
+  if (!charset) throw new Error("the page has no <meta charset>");
+  return insert(
+    html,
+    charset.span.end,
+    `\n<meta http-equiv="Content-Security-Policy" content="${policy}">\n<meta name="referrer" content="no-referrer">`,
   );
 }
 
 /** The policy that `securePage` wrote into a built page, for a server to send it as a header too. */
 export function pagePolicy(html: string): string | undefined {
-  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
+  return pageElements(html).find(
+    (element) => element.name === "meta" && element.attrs["http-equiv"] === "Content-Security-Policy",
+  )?.attrs.content;
 }

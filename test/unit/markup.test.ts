@@ -54,6 +54,30 @@ describe("screen markup", () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
+  // the markup is read as a browser reads it, not by the shape of its text
+  test.each([
+    ["an element written over lines", `<frame-sidebar>\n</frame-sidebar>`, `<nav id="sidebar"`],
+    ["single quotes, in any order", `<frame-header back title='Family'></frame-header>`, `<h1>Family</h1>`],
+    ["a > in a value", `<frame-header title="Photos > 2026"></frame-header>`, `<h1>Photos &gt; 2026</h1>`],
+    [
+      "an entity in a value",
+      `<frame-dialog id="q" title="Q &amp; A"></frame-dialog>`,
+      `<h2 id="q_title">Q &amp; A</h2>`,
+    ],
+    [
+      "an address only where it is an attribute",
+      `<p>a picture's data-backend-src="/b"</p><img data-backend-src="/images/a.png">`,
+      `<p>a picture's data-backend-src="/b"</p><img src="/images/a.png">`,
+    ],
+    [
+      "shorthand inside a dialog",
+      `<frame-dialog id="d" title="D"><img data-backend-src="/images/a.png"></frame-dialog>`,
+      `<div class="dialog-body"><img src="/images/a.png"></div>`,
+    ],
+  ])("%s", (_, body, written) => {
+    expect(expandScreen(body, "")).toContain(written);
+  });
+
   test("the dashboard's header has neither back arrow nor search", () => {
     const html = expandScreen(`<frame-header title="VELDO"></frame-header>`, "");
     expect(html).not.toContain('data-move="back"');
