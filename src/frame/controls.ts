@@ -2,7 +2,7 @@ import { screenAddress } from "./address.ts";
 import { byId, dropUnavailableTaps, isRendered } from "./dom.ts";
 import { lessMotion } from "./fade.ts";
 import { holdWithin } from "./modal.ts";
-import { back, open, openFromPreviousEntry } from "./moves.ts";
+import { back, isLeaving, open, openFromPreviousEntry } from "./moves.ts";
 import type { InstalledOperation, InstalledOperations } from "./operations.ts";
 import type { Pairs } from "./request.ts";
 
@@ -62,7 +62,10 @@ function hideSidebar(): void {
   shown = undefined;
   byId("sidebar").classList.remove("open");
   release();
-  fade(backdrop, 1, 0).onfinish = () => backdrop.remove();
+  // a screen being replaced goes into the back-forward cache as it is: a fade begun now may never
+  // finish there, and its backdrop would cover the screen that Back shows, taking every tap
+  if (isLeaving()) backdrop.remove();
+  else fade(backdrop, 1, 0).onfinish = () => backdrop.remove();
   const button = expanded(false);
   const before = focus as HTMLElement | null;
   (before?.isConnected && before !== document.body ? before : button)?.focus();
