@@ -128,10 +128,12 @@ test("after a menu move and Back, the menu opened again and closed by Back leave
   expect(await page.evaluate(() => (window as unknown as { pushed: string[] }).pushed)).toEqual([
     "kvt.html?id=101",
   ]);
+  // nothing of the menu is left over the screen to take the taps
+  expect(await page.locator(".backdrop").count()).toBe(0);
   await page.click("[data-open=sidebar]");
   await page.locator("#sidebar.open").waitFor();
-  // Back again, as the host's back does: it closes the menu, and opens nothing
-  await page.goBack({ waitUntil: "commit" });
+  // Back again, as the host's back does (a step back in the history): it closes the menu, and opens nothing
+  await page.evaluate(() => history.back());
   const closed = await page.waitForFunction(() =>
     document.querySelector("#sidebar.open") ? undefined : (window as unknown as { pushed: string[] }).pushed,
   );
