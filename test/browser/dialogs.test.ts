@@ -63,4 +63,34 @@ describe("dialogs", () => {
       .toBe(false);
     await page.close();
   });
+
+  test.each([
+    // mutant: outside() always false
+    ["a tap on the backdrop", "backdrop", false],
+    // mutant: outside() always true
+    ["a tap on the dialog's own edge, inside its box", "edge", true],
+    // mutant: the event.detail check dropped (a keyboard or screen reader's click has no position)
+    ["a keyboard activation of the dialog itself", "keyboard", true],
+  ] as const)("%s (%s): the dialog stays open: %s", async (_, where, stays) => {
+    script(bed.server, { "/new/ajaxfiles/dashboard.php": fragment, "/sidebar.html": sideMenuFragment });
+    const page = await bed.browser.newPage({
+      viewport: { width: 360, height: 640 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await page.goto(`${bed.server.url}/index.html?id=101`);
+    await page.locator("#by-target").tap();
+    const dialog = page.locator("#d");
+    await dialog.waitFor({ state: "visible" });
+    const box = await dialog.boundingBox();
+    if (!box) throw new Error("the dialog has no box");
+    expect(box.y).toBeGreaterThan(10);
+    if (where === "backdrop") await page.touchscreen.tap(box.x + box.width / 2, box.y - 10);
+    // the dialog's padding: the tap lands on the dialog itself, as one on the backdrop does
+    if (where === "edge") await page.touchscreen.tap(box.x + 2, box.y + 2);
+    if (where === "keyboard") await dialog.evaluate((element: HTMLElement) => element.click());
+    // the dialog closes in the click's own handler: once the tap is handled, it has closed or never will
+    expect(await dialog.evaluate((element: HTMLDialogElement) => element.open)).toBe(stays);
+    await page.close();
+  });
 });

@@ -260,6 +260,36 @@ describe("details dialogs", () => {
     },
   );
 
+  test("the status line says a search's count: empty for an answer without one, as it was after a failed search (mutants: count.ts keeping the last count; members.ts telling the count of a failed search)", async () => {
+    const answers: Record<string, string | { status: number }> = {
+      x: { status: 500 },
+      p: `<p class="member-count">5 members</p><p class="member-name">Patel</p>`,
+      pa: `<p class="member-name">Patel</p>`,
+    };
+    script(bed.server, {
+      [male.list]: `<p class="member-count">60 members</p>`,
+      [male.search]: (received) => answers[nameOf(received) ?? ""] ?? "",
+    });
+    const page = await open("male", "id=101");
+    await showing(page, "60 members");
+    const status = () => page.locator("#list_status").textContent();
+    const search = (text: string) =>
+      page.evaluate((value) => (window as unknown as { search(text: string): void }).search(value), text);
+    await answersHandled(page, sideMenuAnswers + 1);
+
+    // the list as it came at opening is not a search's: nothing said, also after a failed search
+    await search("x");
+    await answersHandled(page, sideMenuAnswers + 2);
+    expect(await status()).toBe("");
+    await search("p");
+    await answersHandled(page, sideMenuAnswers + 3);
+    expect(await status()).toBe("5 members");
+    await search("pa");
+    await answersHandled(page, sideMenuAnswers + 4);
+    expect(await status()).toBe("");
+    await page.close();
+  });
+
   test("a failed details request shows no dialog, and the one the move closed stays closed", async () => {
     script(bed.server, { [male.list]: "", ...detailsRoutes() });
     const page = await open("male", "id=101");
@@ -274,6 +304,38 @@ describe("details dialogs", () => {
     // the side menu's, the list's, the details' and the failed move's
     await answersHandled(page, sideMenuAnswers + 3);
     expect(await shownDialog(page)).toBe(null);
+    await page.close();
+  });
+
+  test("with both details dialogs holding the same close control, a move closes the one on display; with none on display, a move just shows its answer (mutants: the close control looked up in the page first; without its optional call)", async () => {
+    script(bed.server, detailsRoutes());
+    const page = await open("bloodgroup", "id=102");
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.waitForFunction(() => sessionStorage.getItem("test.host")?.includes("load_stop"));
+    const shownDialogs = () =>
+      page.evaluate(() => [...document.querySelectorAll("dialog[open]")].map(({ id }) => id));
+    const run = (call: string, ...args: string[]) =>
+      page.evaluate(
+        ([name, values]) =>
+          (window as never as Record<string, (...a: string[]) => Promise<void>>)[name]?.(...values),
+        [call, args] as const,
+      );
+
+    // a woman's details, closed again: member_details keeps its fragment and female_close
+    await run("fetch_details", "8", "female");
+    await page.locator("#member_details[open] .who").waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator("dialog[open]").waitFor({ state: "detached" });
+    // none on display: the wife's move closes nothing and shows hers, with a female_close of its own
+    await run("fetch_details_spouse", "8");
+    await page.locator("#spouse_details[open] .who").waitFor();
+    expect(await shownDialogs()).toEqual(["spouse_details"]);
+    // the husband's move closes the wife's details, on display, not the hidden member_details
+    await run("fetch_details_husband", "7");
+    await page.locator("#member_details[open] .who", { hasText: "male 7" }).waitFor();
+    expect(await shownDialogs()).toEqual(["member_details"]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });
