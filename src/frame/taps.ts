@@ -58,11 +58,23 @@ export function dropDoubleTaps(): void {
         if (dropping) {
           event.preventDefault();
           event.stopImmediatePropagation();
-        } else if (type === "click" && (event as MouseEvent).detail > 0) last = tap; // a click by key has no place
+        } else {
+          // a double tap is two taps in a row: once a tap here acts, the next one is meant
+          opening = undefined;
+          if (type === "click" && (event as MouseEvent).detail > 0) last = tap; // a click by key has no place
+        }
         if (type === "click") dropping = undefined;
       },
       { capture: true, passive: false },
     );
+  // nor is a tap after typing the second of a double tap: a password typed, then Submit where Login was
+  addEventListener(
+    "keydown",
+    () => {
+      opening = undefined;
+    },
+    { capture: true },
+  );
   addEventListener("pagehide", () => {
     try {
       if (last) sessionStorage.setItem(key, JSON.stringify(last));

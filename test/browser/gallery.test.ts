@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
+import { withinMs } from "../../src/frame/taps.ts";
 import {
   backendRequests,
   held,
@@ -11,6 +12,12 @@ import {
   testBed,
 } from "../support/browser.ts";
 import { fling, settled } from "./gallery-fling.ts";
+
+/**
+ * A member looks at a screen before tapping it: within the double-tap window, a tap where the one that
+ * opened the screen landed is that double tap's second, and is dropped.
+ */
+const look = (page: Page) => page.waitForTimeout(withinMs + 50);
 
 const bed = testBed();
 
@@ -160,9 +167,13 @@ describe("the demo gallery", () => {
     await page.goto(`${bed.server.url}/index.html?id=101`);
     await page.getByRole("button", { name: "Menu" }).click();
     await page.locator("#sidebar").getByRole("link", { name: "Gallery" }).click();
+    await look(page);
     await page.getByRole("link", { name: /2026/ }).click();
+    await look(page);
     await page.getByRole("link", { name: /Republic Day Celebration/ }).click();
+    await look(page);
     await page.getByRole("button", { name: "PHOTOS" }).click();
+    await look(page);
     await page.getByRole("link", { name: /26 Jan 2026/ }).click();
     await page.waitForURL(/gallery_images\.html\?id=101&date=2026-01-26$/);
     await page.locator("#fetch_gallery_images img").first().waitFor();
@@ -179,6 +190,7 @@ describe("the demo gallery", () => {
     await page.goBack();
     await page.goBack();
     await page.getByRole("button", { name: "VIDEOS" }).click();
+    await look(page);
     await page.getByRole("link", { name: /26 Jan 2026/ }).click();
     await page.waitForURL(/gallery_videos\.html\?id=101&date=2026-01-26$/);
     await page.locator("#fetch_gallery_videos figure").nth(1).waitFor();

@@ -1,6 +1,7 @@
 import type { ElementHandle, Page } from "puppeteer-core";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
+import { withinMs } from "../../src/frame/taps.ts";
 import { controlsIn, type Reached, treeReader } from "../support/ax-tree.ts";
 import { chromium90Bed } from "../support/chromium90.ts";
 
@@ -71,6 +72,11 @@ async function tap(selector: string, text?: string | RegExp): Promise<void> {
   await element.tap();
 }
 const button = (text: string) => tap("button", text);
+/**
+ * A member looks at a screen before tapping it: within the double-tap window, a tap where the one that
+ * opened the screen landed is that double tap's second, and is dropped.
+ */
+const look = () => new Promise((rest) => setTimeout(rest, withinMs + 50));
 const type = async (selector: string, text: string) => (await find(selector)).type(text);
 const count = (selector: string) =>
   page.evaluate((selector: string) => document.querySelectorAll(selector).length, selector);
@@ -341,9 +347,13 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     await start("index.html?id=101");
     await tap("[data-open=sidebar]");
     await tap("#sidebar #gallery");
+    await look();
     await tap("a", /2026/);
+    await look();
     await tap("a", /Republic Day Celebration/);
+    await look();
     await button("PHOTOS");
+    await look();
     await tap("a", /26 Jan 2026/);
     await arrive(/\/gallery_images\.html\?id=101&date=2026-01-26$/);
     await find("#fetch_gallery_images img");
@@ -360,6 +370,7 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     await page.goBack();
     await page.goBack();
     await button("VIDEOS");
+    await look();
     await tap("a", /26 Jan 2026/);
     await arrive(/\/gallery_videos\.html\?id=101&date=2026-01-26$/);
     await find("#fetch_gallery_videos video");
