@@ -2,7 +2,7 @@ import "../assets/styles/events.css";
 import { type AnswerRule, exactly, respond } from "../frame/answers.ts";
 import { send } from "../frame/backend.ts";
 import { open, reload } from "../frame/moves.ts";
-import { type Call, free } from "../frame/operations.ts";
+import { type Call, free, oneAtATimeTogether } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
 
@@ -33,6 +33,9 @@ function reply(path: string, answers: (eid: string) => readonly AnswerRule[]) {
     });
 }
 
+// the two replies of one event are one operation: the first under way drops the other
+const oneReply = oneAtATimeTogether();
+
 /** The coming events, with the member's attendance replies. */
 export const screen = defineScreen({
   name: "upcoming_event",
@@ -43,7 +46,7 @@ export const screen = defineScreen({
   content: [{ path: "/new/ajaxfiles/fetch_upcoming_events.php", query: ["id"], region: "upcoming_events" }],
   operations: {
     events_detail: free(details),
-    yes: reply("/new/ajaxfiles/event_yes.php", yesAnswers),
-    no: reply("/new/ajaxfiles/event_no.php", () => noAnswers),
+    yes: oneReply(reply("/new/ajaxfiles/event_yes.php", yesAnswers)),
+    no: oneReply(reply("/new/ajaxfiles/event_no.php", () => noAnswers)),
   },
 });

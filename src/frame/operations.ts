@@ -32,7 +32,11 @@ export type Operation = (call: Call, ...args: string[]) => void | Promise<unknow
  */
 export type Kind = "one at a time" | "latest wins" | "free";
 
-export type DeclaredOperation = Operation & { readonly kind?: Kind };
+export type DeclaredOperation = Operation & {
+  readonly kind?: Kind;
+  /** One at a time with others: the first arguments of the calls under way, shared by the group. */
+  readonly group?: Set<string>;
+};
 export type Operations = Readonly<Record<string, DeclaredOperation>>;
 
 /** An operation that no tap's failure concerns: a move, a list that fills its region again. */
@@ -48,6 +52,17 @@ const ofKind =
 export const free = ofKind("free");
 /** Every call sends, silently as start-up; only the answer to the latest request for the region is placed. */
 export const latestWins = ofKind("latest wins");
+
+/**
+ * Operations that are one one-at-a-time operation for each value of their first argument: while
+ * one of them is under way for an event, a call of any of them for that event is dropped. The two
+ * replies of one event: "Attending" and then "Not attending" on a slow network sent both, and the
+ * member landed on the attendance form while the server kept "Not attending".
+ */
+export function oneAtATimeTogether(): (operation: Operation) => DeclaredOperation {
+  const group = new Set<string>();
+  return (operation) => Object.assign((call: Call, ...args: string[]) => operation(call, ...args), { group });
+}
 
 /** The error with the screen and the operation it came from, and itself as the cause. */
 function named(error: unknown, call: Call): Error {
@@ -84,10 +99,11 @@ function run(operation: Operation, call: Call, args: string[]): ReturnType<Opera
  * alike otherwise. An error in the call's answer handling frees it too, and is not swallowed.
  * Once the screen is being replaced, nothing runs. The control that started a waiting call shows it.
  */
-function oneAtATime(operation: Operation): Operation {
-  let pending = false;
+function oneAtATime(operation: DeclaredOperation): Operation {
+  const pending = operation.group ?? new Set<string>();
   return (call, ...args) => {
-    if (pending || isLeaving()) return;
+    const key = operation.group ? String(args[0]) : "";
+    if (pending.has(key) || isLeaving()) return;
     // only what the call waits for is the tap's: a request it leaves running on its own (the side
     // menu's name at start-up) fails as silently as start-up does
     let waits = false;
@@ -107,10 +123,10 @@ function oneAtATime(operation: Operation): Operation {
     const result = run(operation, watched, args);
     if (result instanceof Promise) {
       waits = true;
-      pending = true;
+      pending.add(key);
       shown = busyUntilFreed(call.control);
       const free = () => {
-        pending = false;
+        pending.delete(key);
         shown?.free();
       };
       void result.then(free);

@@ -178,6 +178,38 @@ describe("attendance replies", () => {
     await page.close();
   });
 
+  test("the two replies of one event are one operation: Not attending while Attending is under way sends nothing", async () => {
+    const yes = held("0");
+    await openScreen("upcoming_event.html?id=101", {
+      [upcomingList]: `${list}<button onclick="no(216)">Not attending the final</button>`,
+      [eventYes]: yes.route,
+      [eventNo]: "0",
+    });
+    await page.locator("#upcoming_events button").first().waitFor();
+    await page.getByRole("button", { name: "Attending", exact: true }).click();
+    await page.getByRole("button", { name: "Not attending", exact: true }).click();
+    // another event's reply is an operation of its own
+    await page.getByRole("button", { name: "Not attending the final", exact: true }).click();
+    const replies = async () => (await sentPaths()).filter((path) => path === eventYes || path === eventNo);
+    expect(await replies()).toEqual([eventYes, eventNo]);
+    const answered = answerOf(eventYes);
+    yes.release();
+    await answered;
+    await settle();
+    const refused = answerOf(eventNo);
+    await page.getByRole("button", { name: "Not attending", exact: true }).click();
+    await refused;
+    const queries = backendRequests(bed.server).filter(
+      ([path]) => path !== upcomingList && path.startsWith("/new/ajaxfiles/event_"),
+    );
+    expect(queries.map(([path, query]) => `${path.slice(15)}?${query}`)).toEqual([
+      "event_yes.php?id=101&eid=215",
+      "event_no.php?id=101&eid=216",
+      "event_no.php?id=101&eid=215",
+    ]);
+    await page.close();
+  });
+
   test("events_detail opens the details with the number as written, and sends nothing", async () => {
     await openScreen("upcoming_event.html?id=101", { [upcomingList]: "<p>list</p>" });
     await page.locator("#upcoming_events p").waitFor();
