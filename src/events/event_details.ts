@@ -5,7 +5,7 @@ import { type Decision, decide } from "../frame/decisions.ts";
 import { byId, findId, setUnavailable } from "../frame/dom.ts";
 import { showThenHide } from "../frame/fade.ts";
 import { fieldText, radioValue } from "../frame/form.ts";
-import { open } from "../frame/moves.ts";
+import { openInPlace } from "../frame/moves.ts";
 import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import type { BackendRequest, Pairs } from "../frame/request.ts";
@@ -56,7 +56,7 @@ export const attendanceFields = (form: AttendanceForm): Pairs => [
 
 // Any non-empty answer means the form was taken; an empty one changes nothing.
 export const updateAnswers: readonly AnswerRule[] = [
-  [(answer) => answer !== "", () => open("upcoming_event", [["id", param("id")]])],
+  [(answer) => answer !== "", () => openInPlace("upcoming_event", [["id", param("id")]])],
 ];
 
 const checked = (id: string): boolean | undefined => findId<HTMLInputElement>(id)?.checked;

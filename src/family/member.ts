@@ -3,7 +3,7 @@ import { type AnswerRule, readsAs } from "../frame/answers.ts";
 import type { Check } from "../frame/checks.ts";
 import { findId } from "../frame/dom.ts";
 import { fieldValue } from "../frame/form.ts";
-import { open } from "../frame/moves.ts";
+import { openInPlace } from "../frame/moves.ts";
 import type { Call } from "../frame/operations.ts";
 import type { Pairs } from "../frame/request.ts";
 import { checkAndSend } from "../frame/submit.ts";
@@ -39,7 +39,7 @@ export function memberBody(photo: File | undefined, value: (id: string) => strin
 
 /** Any answer but one that reads as the number 1 leaves the form as it is. */
 export const memberAnswers = (id: string | undefined): readonly AnswerRule[] => [
-  [readsAs(1), () => open("family_details", [["id", id]])],
+  [readsAs(1), () => openInPlace("family_details", [["id", id]])],
 ];
 
 /** The form's photo chooser; without one the form cannot be sent. */

@@ -20,6 +20,15 @@ export function open(screen: string, query: Pairs | string = ""): void {
 }
 
 /**
+ * Opens screen S in the place of this one in the history: a form that returns to its list after a
+ * success, so that Back from the list does not open the sent form again.
+ */
+export function openInPlace(screen: string, query: Pairs | string = ""): void {
+  leaving = true;
+  location.replace(screenAddress(screen, query));
+}
+
+/**
  * Steps back to this document's previous history entry, then opens the screen at `address` from there:
  * the entry left is gone, and the screen is kept in the back-forward cache (where the browser has one)
  * under the entry that Back returns to. A `location.replace` would drop it from the cache.
