@@ -49,7 +49,7 @@ const mutants: Mutant[] = [
   {
     name: "a second request on a double tap",
     file: "src/frame/operations.ts",
-    from: "if (pending || isLeaving()) return;",
+    from: "if (pending.has(key) || isLeaving()) return;",
     to: "if (isLeaving()) return;",
     cases: "^forget_password a 404",
   },
