@@ -3,6 +3,7 @@ import { type AnswerRule, anything, exactly } from "../frame/answers.ts";
 import { onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
+import { phoneNumbers } from "../frame/number-key.ts";
 import type { Call } from "../frame/operations.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
@@ -35,4 +36,5 @@ export const screen = defineScreen({
   firstRequest: "none",
   busyHidden: "fully loaded",
   operations: { check_number },
+  ready: () => phoneNumbers(["user_number"]),
 });

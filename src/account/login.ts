@@ -3,7 +3,7 @@ import { type AnswerRule, anything, exactly, numeric } from "../frame/answers.ts
 import { type Check, isEmpty, lengthIsNot, onField } from "../frame/checks.ts";
 import { textOf } from "../frame/dom.ts";
 import { open } from "../frame/moves.ts";
-import { filterNumberKeys } from "../frame/number-key.ts";
+import { phoneNumbers } from "../frame/number-key.ts";
 import type { Call } from "../frame/operations.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, say } from "../frame/submit.ts";
@@ -56,5 +56,5 @@ export const screen = defineScreen({
   firstRequest: "none",
   busyHidden: "fully loaded",
   operations: { logincheck, guestlogin },
-  ready: () => filterNumberKeys("uname", "guest_number"),
+  ready: () => phoneNumbers(["uname", "guest_number"], true),
 });

@@ -2,6 +2,7 @@ import "../assets/styles/profile.css";
 import { type AnswerRule, exactly } from "../frame/answers.ts";
 import { host } from "../frame/host.ts";
 import { open } from "../frame/moves.ts";
+import { phoneNumbers } from "../frame/number-key.ts";
 import type { Call } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
 import { defineScreen } from "../frame/screen.ts";
@@ -43,4 +44,5 @@ export const screen = defineScreen({
   busyHidden: "own content in",
   content: [{ path: "/new/ajaxfiles/get_editallinfo.php", query: ["id"], region: "get_editbasicinfo" }],
   operations: { save_basicinfo },
+  ready: () => phoneNumbers(["mobile", "whatsapp"]),
 });

@@ -5,6 +5,7 @@ import { byId, findId } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { reload } from "../frame/moves.ts";
+import { phoneNumbers } from "../frame/number-key.ts";
 import type { Call } from "../frame/operations.ts";
 import { latestWins } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
@@ -141,5 +142,8 @@ export const screen = defineScreen({
     updateprofile: upload("profile", "profile_error", "/new/ajaxfiles/updateprofile_picture.php"),
     updateidproof: upload("id_proof", "idproof_error", "/new/ajaxfiles/updateid_proof.php"),
   },
-  ready: rebuildCroppers,
+  ready: () => {
+    rebuildCroppers();
+    phoneNumbers(["mobile", "whatsapp"]);
+  },
 });

@@ -73,10 +73,8 @@ describe("the key filter of the number fields", () => {
     ["insertText", "7", true],
     ["insertText", "e", false],
     ["insertText", "+", false],
-    ["insertFromPaste", "9876543210", true],
-    ["insertFromPaste", "98765 43210", false],
-    ["insertFromDrop", "98a", false],
-    // autofill, deletions and the keyboard's composition are never blocked
+    // text that arrives without keys passes, and is cleaned as it lands
+    ["insertFromPaste", "98765 43210", true],
     ["insertReplacementText", "+91 98765 43210", true],
     ["deleteContentBackward", null, true],
     ["insertCompositionText", "9", true],
