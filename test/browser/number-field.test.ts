@@ -63,7 +63,7 @@ describe("the account screens' number fields", () => {
           ["+91 98765 43210", "9876543210"],
           ["098765-43210", "9876543210"],
           ["९८७६५ ४३२१०", "9876543210"],
-        ].map(([text, kept]) => ({ name, address, field, how, arrive, text, kept })),
+        ].map(([text = "", kept]) => ({ name, address, field, how, arrive, text, kept })),
       ),
     ),
   )("$name, $how $text: $kept", async ({ address, field, arrive, text, kept }) => {

@@ -5,7 +5,7 @@ import { respond } from "../../../src/frame/answers.ts";
 
 const effects: unknown[][] = [];
 vi.mock("../../../src/frame/moves.ts", () => ({
-  open: (screen: string, query: unknown) => effects.push(["open", screen, query]),
+  openInPlace: (screen: string, query: unknown) => effects.push(["openInPlace", screen, query]),
   reload: () => effects.push(["reload"]),
 }));
 beforeEach(() => {
@@ -89,7 +89,8 @@ describe("the family member's body", () => {
 });
 
 describe("answers", () => {
-  const toList = [["open", "family_details", [["id", "101"]]]];
+  // back to the list in the form's place in the history
+  const toList = [["openInPlace", "family_details", [["id", "101"]]]];
   test.each([
     ["1", toList],
     ["1\n", toList],
