@@ -32,7 +32,8 @@ describe("reset: the number", () => {
     ["98765432101", "Enter a valid number"],
   ])("%j: %j, nothing sent", async (number, message) => {
     await openScreen("forget_password.html");
-    await page.fill("#user_number", number);
+    // typed key by key: text that arrives at once is cleaned to ten digits
+    await page.locator("#user_number").pressSequentially(number);
     await page.click("text=Submit");
     expect(await messages()).toEqual([message]);
     expect(await page.inputValue("#user_number")).toBe(number);
