@@ -190,3 +190,56 @@ describe("guest verification", () => {
     await page.close();
   });
 });
+
+describe("the browser's SMS code autofill, where no native host reads the SMS", () => {
+  /** The browser's Web OTP API, stubbed: it gives `code`, or fails as a dismissed sheet does; each ask is kept. */
+  const otpApi = (code: string | null) => `
+    window.OTPCredential = function OTPCredential() {};
+    navigator.credentials.get = (options) => {
+      const asked = JSON.parse(sessionStorage.getItem("test.otp") ?? "[]");
+      sessionStorage.setItem("test.otp", JSON.stringify([...asked, options]));
+      return ${code === null ? `Promise.reject(new DOMException("dismissed", "AbortError"))` : `Promise.resolve({ type: "otp", code: "${code}" })`};
+    };`;
+
+  test.each([
+    // mutant: the code handed to nothing
+    [
+      "in the stand-in host, the code the phone read goes on at once",
+      "stand-in",
+      "0412",
+      /forgot_password_change\.html\?id=102$/,
+      1,
+    ],
+    // mutant: the native host's check dropped
+    [
+      "under a native host, which hands the code over itself, the browser is not asked",
+      "native",
+      "0412",
+      /verify_forgot_otp\.html/,
+      0,
+    ],
+    // mutant: the failure not caught (an unhandled rejection)
+    [
+      "a dismissed autofill leaves the field to be typed, without an error",
+      "stand-in",
+      null,
+      /verify_forgot_otp\.html/,
+      1,
+    ],
+  ] as const)("%s", async (_, host, code, address, asks) => {
+    script(bed.server, {});
+    page = host === "native" ? await hostedPage(bed.browser) : await bed.browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.addInitScript(otpApi(code));
+    await page.goto(`${bed.server.url}/verify_forgot_otp.html?id=102&otp=0412`);
+    await page.waitForURL(address);
+    await page.waitForLoadState("load");
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem("test.otp") ?? "[]"))).toEqual(
+      Array(asks).fill({ otp: { transport: ["sms"] } }),
+    );
+    if (code === null) expect(await page.inputValue("#user_otp")).toBe("");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -133,6 +133,28 @@ describe("photo paging", () => {
     },
   );
 
+  test("the next page is asked for once the end comes within 56 px of the screen's bottom, before the finger reaches it (mutant: rootMargin 0)", async () => {
+    script(bed.server, { [path]: (received) => photos(96, 24, pageOf(received)) });
+    const page = await openPhotos();
+    await waitForCount(page, "24");
+    /** Scrolls the end of the photos to `below` px under the screen's bottom; gives where it went. */
+    const endAt = (below: number) =>
+      page.evaluate((px) => {
+        const end = document.getElementById("gallery_end") as HTMLElement;
+        scrollBy(0, end.getBoundingClientRect().top - innerHeight - px);
+        return Math.round(end.getBoundingClientRect().top - innerHeight);
+      }, below);
+    expect(await endAt(90)).toBe(90);
+    // two frames and a task: the observer has looked at the end where it is now
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+    );
+    expect(asked()).toEqual(["p=1"]);
+    expect(await endAt(30)).toBe(30);
+    await expect.poll(asked).toEqual(["p=1", "p=2"]);
+    await page.close();
+  });
+
   test("content that does not fill the screen asks for the next page at once, until Done", async () => {
     script(bed.server, { [path]: (received) => photos(9, 3, pageOf(received)) });
     const page = await openPhotos();
