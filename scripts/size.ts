@@ -12,7 +12,13 @@ const budget = 12 * 1024;
  * upload dialogs; the browser stand-in (about 1 KB gzip, dead weight under a native host) is what to
  * load apart first if it must shrink.
  */
-const budgets: Record<string, number> = { "user-profile": 14 * 1024 };
+const budgets: Record<string, number> = {
+  "user-profile": 14 * 1024,
+  // the family forms carry the photo's shrinking to what a stock PHP server takes: the picture
+  // fitting with its main-thread path (1.7 KB)
+  add_family_member: 13 * 1024,
+  edit_family_member: 13 * 1024,
+};
 
 const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
 

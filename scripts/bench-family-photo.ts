@@ -1,0 +1,147 @@
+// A camera photo saved as a family member's photo on a slow phone with a slow uplink (CPU slowed down
+// 4×, 512 kbit/s up): the bytes sent and the time from "Add Member" to the whole request at the server,
+// as chosen (before the photo was shrunk) and as sent now, and the longest main-thread task from the
+// choice until the request is sent, with the worker and on the main thread (no OffscreenCanvas).
+// Not a test: run it after `npm run build`.
+//   npx tsx scripts/bench-family-photo.ts
+import type { Page } from "playwright-core";
+import { demoRoutes } from "../demo/routes/index.ts";
+import { type Received, startServer, taking } from "../demo/server.ts";
+import { client, images, launch } from "../test/support/browser.ts";
+import { type MemberFile, memberFiles } from "../test/support/photos.ts";
+
+const slowdown = 4;
+const uplink = 512_000 / 8;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const arrivals: { at: number; bytes: number }[] = [];
+const arrived = (received: Received) => arrivals.push({ at: Date.now(), bytes: received.body.length });
+const routes = demoRoutes({ sms: () => {} });
+const add = routes["/new/ajaxfiles/add_mem_details.php"];
+if (typeof add !== "function") throw new Error("no add route");
+routes["/new/ajaxfiles/add_mem_details.php"] = taking(add.takes ?? {}, (received) => {
+  arrived(received);
+  return add(received);
+});
+// the photo as chosen, sent whole: what went before
+routes["/as-chosen"] = taking({ multipart: 32 * 1024 * 1024 }, (received) => {
+  arrived(received);
+  return "1";
+});
+const server = await startServer({ client, images, routes });
+const browser = await launch();
+
+async function slowPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_000_000 / 8,
+    uploadThroughput: uplink,
+  });
+}
+
+async function asChosen(photo: MemberFile) {
+  const page = await browser.newPage();
+  await page.goto(`${server.url}/login.html`);
+  await slowPhone(page);
+  arrivals.length = 0;
+  const started = Date.now();
+  await page.evaluate(
+    async ([bytes, name]) => {
+      const form = new FormData();
+      form.append(
+        "mem_img",
+        new File([Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0))], name, { type: "image/jpeg" }),
+      );
+      form.append("fname", "Anika");
+      await fetch("/as-chosen", { method: "POST", body: form });
+    },
+    [photo.buffer.toString("base64"), photo.name] as const,
+  );
+  await page.close();
+  const arrival = arrivals[0];
+  return { bytes: arrival?.bytes ?? 0, ms: (arrival?.at ?? started) - started };
+}
+
+async function sentNow(photo: MemberFile, mainThread: boolean) {
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (mainThread) await page.addInitScript("delete globalThis.OffscreenCanvas;");
+  await page.goto(`${server.url}/add_family_member.html?id=101`);
+  await page.getByLabel("Name").fill("Anika Patel");
+  await page.evaluate(() => document.addEventListener("change", () => performance.mark("chosen"), true));
+  await slowPhone(page);
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "toplevel",
+      "blink.user_timing",
+      "__metadata",
+    ],
+  });
+  await page.locator("#mem_img").setInputFiles(photo);
+  arrivals.length = 0;
+  const started = Date.now();
+  await page.getByRole("button", { name: "Add Member", exact: true }).tap();
+  await page.waitForURL(/family_details/, { timeout: 300_000 });
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  await page.close();
+  const arrival = arrivals[0];
+  const events = trace.traceEvents;
+  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  const from = events.find((event) => event.name === "chosen" && event.pid === main?.pid)?.ts ?? 0;
+  const longest = events
+    .filter(
+      (event) =>
+        event.name === "RunTask" && event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
+    )
+    .map((event) => event.ts + (event.dur ?? 0) - Math.max(event.ts, from))
+    .reduce((most, length) => Math.max(most, length), 0);
+  return { bytes: arrival?.bytes ?? 0, ms: (arrival?.at ?? started) - started, longestMs: longest / 1000 };
+}
+
+try {
+  const maker = await browser.newPage();
+  const evaluate = (expression: string) => maker.evaluate(expression) as Promise<string>;
+  const photos = {
+    "4000 × 3000 camera JPEG": await memberFiles.camera(evaluate),
+    "4000 × 3000 camera JPEG, high quality": await memberFiles.cameraFine(evaluate),
+    "12 MP portrait (3000 × 4000)": await memberFiles.portrait(evaluate),
+  };
+  await maker.close();
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  console.log(`CPU slowed down ${slowdown}×, uplink ${(uplink * 8) / 1000} kbit/s, 150 ms latency`);
+  for (const [label, photo] of Object.entries(photos)) {
+    const before = await asChosen(photo);
+    const worker = await sentNow(photo, false);
+    const mainThread = await sentNow(photo, true);
+    console.log(label);
+    console.log(`  as chosen (before)        ${mb(before.bytes)} body, sent in ${s(before.ms)}`);
+    console.log(
+      `  shrunk in the worker      ${mb(worker.bytes)} body, tap to arrival ${s(worker.ms)}, longest main-thread task ${worker.longestMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `  shrunk on the main thread ${mb(mainThread.bytes)} body, tap to arrival ${s(mainThread.ms)}, longest main-thread task ${mainThread.longestMs.toFixed(0)} ms`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
