@@ -157,17 +157,27 @@ function submitterOf(event: SubmitEvent, form: HTMLFormElement): Element | null 
   return event.submitter ?? form.querySelector('[type="submit"], button:not([type])');
 }
 
-/** Offsets under the header bar follow its height, which grows when large text makes the title wrap. */
+/**
+ * Offsets under the header bar follow its height, which grows when large text makes the title wrap.
+ * A bar that would hold more than a quarter of the screen (large text on a short screen, a 400 % zoom)
+ * scrolls away with the page instead of staying over it (`bar-scrolls` on the root).
+ */
 function followBarHeight(): void {
   const bar = document.querySelector<HTMLElement>("header.bar");
   if (!bar) return;
   const root = document.documentElement;
+  const scrolls = () => {
+    const tall = bar.offsetHeight > innerHeight / 4;
+    if (root.classList.contains("bar-scrolls") !== tall) root.classList.toggle("bar-scrolls", tall);
+  };
   new ResizeObserver(() => {
     const height = `${bar.offsetHeight}px`;
     // the first report is mostly the sheet's own height: writing it again would restyle the whole page
     if (getComputedStyle(root).getPropertyValue("--bar").trim() !== height)
       root.style.setProperty("--bar", height);
+    scrolls();
   }).observe(bar);
+  addEventListener("resize", scrolls);
 }
 
 export function wireControls(search: SearchHooks = {}, operations: InstalledOperations = {}): void {

@@ -8,8 +8,9 @@ import { openScreen, scanTimeoutMs, screens } from "../support/screens.ts";
 
 // Every declared screen at the phone's large-text setting (200 %), the viewport not zoomable: nothing
 // wider than the screen, no text cut off, no text over other text; the screen, then its open menu.
-// Then the narrowest phones: 320 px wide with the text doubled, and a 200 % zoom of a 390 px phone
-// (195 CSS px): the same, and no word broken inside. With VELDO_SHOTS set to a folder, each of these
+// Then the narrowest phones: 320 px wide with the text doubled, a 200 % zoom of a 390 px phone
+// (195 CSS px), and the reflow size (320 × 256) with the text doubled: the same, no word broken
+// inside, and no fixed header bar taking more than a quarter of the screen. With VELDO_SHOTS set to a folder, each of these
 // screens is saved there as a picture, to be looked at.
 
 const bed = testBed();
@@ -24,7 +25,7 @@ describe.concurrent("every declared screen", () => {
       async ({ expect }) => {
         const page = await openScreen(bed, screen);
         await doubleText(page);
-        const fits = { overflow: 0, clipped: [], overlapping: [], broken: [] };
+        const fits = { overflow: 0, clipped: [], overlapping: [], broken: [], barCovers: [] };
         expect(await fitReport(page)).toEqual(fits);
         if (screen.sideMenu) {
           await page.click("[data-open=sidebar]");
@@ -44,6 +45,8 @@ if (shots) mkdirSync(shots, { recursive: true });
 const narrow = [
   ["320 px, text doubled", { width: 320, height: 568 }, 1, true],
   ["200 % zoom (195 CSS px)", { width: 195, height: 422 }, 2, false],
+  // the reflow size: a 1280 × 1024 window at 400 %, here with the phone's large text as well
+  ["400 % zoom (320 × 256 CSS px), text doubled", { width: 320, height: 256 }, 4, true],
 ] as const;
 
 describe.concurrent.each(narrow)("%s", (setting, viewport, deviceScaleFactor, doubled) => {
@@ -55,7 +58,7 @@ describe.concurrent.each(narrow)("%s", (setting, viewport, deviceScaleFactor, do
     async ([name, screen], { expect }) => {
       const page = await openScreen(bed, screen, {}, { viewport, deviceScaleFactor });
       if (doubled) await doubleText(page);
-      const fits = { overflow: 0, clipped: [], overlapping: [], broken: [] };
+      const fits = { overflow: 0, clipped: [], overlapping: [], broken: [], barCovers: [] };
       const report = await fitReport(page);
       if (shots) await page.screenshot({ path: join(shots, `${name}-${viewport.width}.png`) });
       expect(report).toEqual(fits);
@@ -114,14 +117,34 @@ function fitReport(page: Page) {
       for (let box: Element | null = element; box && box !== document.body; box = box.parentElement) {
         const style = getComputedStyle(box);
         const hides = (overflow: string) => overflow === "hidden" || overflow === "clip";
+        // text that scrolls sideways out of sight (a strip of tabs) is as good as cut off
+        const sideways = (overflow: string) =>
+          hides(overflow) || overflow === "auto" || overflow === "scroll";
         const cut =
-          (hides(style.overflowX) && box.scrollWidth > box.clientWidth + 1) ||
+          (sideways(style.overflowX) && box.scrollWidth > box.clientWidth + 1) ||
           (hides(style.overflowY) && box.scrollHeight > box.clientHeight + 1) ||
           style.textOverflow === "ellipsis";
         if (cut && box.scrollWidth > box.clientWidth) return [label(element)];
       }
       return [];
     });
+
+    // a list's choice wider than the list, on one line the list cuts ("Select Blood Grou")
+    for (const list of document.querySelectorAll("select")) {
+      if (!shown(list)) continue;
+      const style = getComputedStyle(list);
+      const text = list.selectedOptions[0]?.textContent?.trim() ?? "";
+      const probe = document.createElement("span");
+      probe.style.cssText = `position:absolute;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+      probe.textContent = text;
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      const room =
+        list.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      if (width > room + 1 && !/normal|pre-wrap|break-spaces/.test(style.whiteSpace))
+        clipped.push(`${label(list)}: "${text}"`);
+    }
 
     // text boxes that cover one another (one inside the other is not overlapping)
     const boxes = texts.map((element) => {
@@ -138,13 +161,14 @@ function fitReport(page: Page) {
         if (width > 2 && height > 2) overlapping.push(`${label(one.element)} / ${label(other.element)}`);
       }
     });
-    // a word whose letters lie on more than one line (one letter a line, "Ma" of "May"), where the
-    // word would fit a line of its box (a hyphen is a place to wrap)
+    // a word whose letters lie on more than one line (one letter a line, "Ma" of "May", "Rame|sh"),
+    // where the word would fit a line of the screen (a hyphen is a place to wrap): a box narrower
+    // than its words is a fault too, but an e-mail address longer than the screen must break
     const broken = texts.flatMap((element) =>
       [...element.childNodes].flatMap((node) => {
         if (node.nodeType !== Node.TEXT_NODE) return [];
         const words: string[] = [];
-        const room = element.clientWidth || element.getBoundingClientRect().width;
+        const room = document.documentElement.clientWidth - 32;
         for (const match of (node.textContent ?? "").matchAll(/[^\s-]+-?/g)) {
           const range = document.createRange();
           range.setStart(node, match.index ?? 0);
@@ -157,7 +181,19 @@ function fitReport(page: Page) {
         return words;
       }),
     );
+    // a header bar that stays put over the content while it scrolls, taking more than a quarter of it
+    const barCovers = [...document.querySelectorAll("header")]
+      .filter((bar) => getComputedStyle(bar).position === "fixed")
+      .map((bar) => Math.round((bar.getBoundingClientRect().height / innerHeight) * 100))
+      .filter((share) => share > 25)
+      .map((share) => `header bar: ${share} % of the screen`);
     const root = document.scrollingElement as Element;
-    return { overflow: Math.max(0, root.scrollWidth - root.clientWidth), clipped, overlapping, broken };
+    return {
+      overflow: Math.max(0, root.scrollWidth - root.clientWidth),
+      clipped,
+      overlapping,
+      broken,
+      barCovers,
+    };
   });
 }
