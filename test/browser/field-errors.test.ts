@@ -154,7 +154,7 @@ const state = (field: string) =>
  * How the field shows a failure to a sighted member: on the field, or on the nearest box around it that
  * draws an edge when the field itself is hidden (the picture chooser's area). Its edges in a red that
  * reads at `contrast` against the paper (0: none), their `thickness` in px, and whether a mark is drawn
- * in the field (`icon`).
+ * in a text field (`icon`).
  */
 const shownMark = (field: string) =>
   page.evaluate((name) => {
@@ -217,7 +217,8 @@ const shownMark = (field: string) =>
     return {
       contrast: Math.max(0, ...red.map(([colour]) => ratio(luminance(rgb(colour)), luminance(paper)))),
       thickness: red.reduce((sum, [, width]) => sum + width, 0),
-      icon: style.backgroundImage.includes("svg"),
+      // a list's own arrow is a picture too
+      icon: !box.matches("select") && style.backgroundImage.includes("svg"),
     };
   }, field);
 
