@@ -291,16 +291,20 @@ export function paintOnceParsed(html: string, id: string): string {
   return insert(html, afterTitle(html), `<link rel="expect" href="#${id}" blocking="render">\n`);
 }
 
-/** The page's security policy: nothing but the app's own files, its backend and the inline scripts of `hashes`. */
+/**
+ * The page's security policy: nothing but the app's own files, its backend and the inline scripts of
+ * `hashes`. `script-src` alone governs where an engine lacks the newer `script-src-elem` and
+ * `script-src-attr` (both from Chromium 75 and Safari 15.4): with a hash in it, it lets no handler
+ * attribute run either.
+ */
 export function securityPolicy(backendUrl: string, hashes: readonly string[]): string {
   const own = backendUrl ? `'self' ${new URL(backendUrl).origin}` : "'self'";
   return [
     "default-src 'none'",
-    // a WebView without the two newer directives falls back to the first, which lets handler
-    // attributes of backend markup run; the newer ones allow only our files and hashed scripts
-    "script-src 'self' 'unsafe-inline'",
-    ["script-src-elem 'self'", ...hashes.map((hash) => `'${hash}'`)].join(" "),
-    "script-src-attr 'unsafe-inline'",
+    // our files and the inline scripts by their hashes; no handler attribute, on any engine: the
+    // markup door reads those of backend markup and runs only the screen's operations they call
+    ["script-src 'self'", ...hashes.map((hash) => `'${hash}'`)].join(" "),
+    "script-src-attr 'none'",
     `connect-src ${own}`,
     `img-src ${own} data: blob:`,
     `media-src ${own}`,

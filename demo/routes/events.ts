@@ -190,23 +190,22 @@ export function eventRoutes(accounts: Account[]): Routes {
         `<input type="number" id="extra_person_joining" name="extra_person_joining" min="0" max="20" inputmode="numeric" value="${joins && reply?.extraPersons ? reply.extraPersons : ""}">` +
         `<p id="errorMsg3" class="event-error" role="alert" hidden>Please enter the number of extra persons.</p>`
       : "";
-    // the total follows the form as the member fills it in; placed markup runs handler attributes only
-    const total = entry.extraPersons
-      ? `elements.total_amount.value=elements.nojoin.checked?0:${price}*(1+(elements.radioyess.checked&&elements.extra_person_joining.value>0?+elements.extra_person_joining.value:0))`
-      : `elements.total_amount.value=elements.nojoin.checked?0:${price}`;
-    // a free event still sends its total, 0
-    const amount = price
-      ? `<label class="event-label" for="total_amount">Total amount (₹)</label>` +
-        `<input id="total_amount" name="total_amount" readonly value="${joins === false ? 0 : (reply?.total ?? price)}">`
-      : `<input type="hidden" id="total_amount" name="total_amount" value="0">`;
+    // the markup runs no script (handler attributes may only call the screen's operations), so the
+    // total cannot follow the form: the terms say how it comes about, and the reply in the list shows it
+    const terms = price
+      ? `<p class="event-note" id="total_terms">${rupees(price)} for you${entry.extraPersons ? ` and ${rupees(price)} for each extra person` : ""}: the total shows with your reply in the list.</p>`
+      : "";
+    // sent as it stands, and not read: the demo sums itself
+    const amount = `<input type="hidden" id="total_amount" name="total_amount" value="${joins === false ? 0 : (reply?.total ?? price)}">`;
     return (
-      `<form class="attendance form-fields" oninput="${total}" onsubmit="return false">` +
+      `<form class="attendance form-fields" onsubmit="return false">` +
       `<input type="hidden" id="check_extra_person" value="${entry.extraPersons ? "Allowed" : "Not allowed"}">` +
       `<fieldset><legend>Will you join?</legend>` +
       `<label class="event-choice"><input type="radio" name="join_event" id="yesjoin" value="yes"${on(joins === true)}> Yes, I will join</label>` +
       `<label class="event-choice"><input type="radio" name="join_event" id="nojoin" value="no"${on(joins === false)}> No, I will not join</label>` +
       `</fieldset><p id="errorMsg1" class="event-error" role="alert" hidden>Please say whether you will join.</p>` +
       extra +
+      terms +
       amount +
       `</form>`
     );

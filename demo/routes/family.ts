@@ -174,12 +174,11 @@ function options(
   ].join("");
 }
 
-// a larger picture is made smaller by the client before it is sent
-const photoRefusal = "This file will not be taken: choose a PNG, JPEG, GIF or WebP picture.";
-// a handler attribute of placed markup, without calls, so that it names no operation of the screen
-const photoNote =
-  "var file=this.files[0];" +
-  "mem_img_note.hidden=!file||!!{'image/png':1,'image/jpeg':1,'image/gif':1,'image/webp':1}[file.type]";
+// the markup runs no script (handler attributes may only call the screen's operations), and the answer
+// to a refused photo is a bare "0": the field says beforehand what it takes, and its chooser offers
+// those (a larger picture is made smaller by the client before it is sent)
+const photoTerms = "A PNG, JPEG, GIF or WebP picture.";
+const photoTypes = "image/png,image/jpeg,image/gif,image/webp";
 
 export interface FamilyContext {
   accounts: Account[];
@@ -271,9 +270,8 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
         ? `<img class="family-photo" src="${photoAddress(person as Person)}" alt="Current photo" width="96" height="96">`
         : "",
       `<label for="mem_img">${person.mid ? "New photo" : "Photo"}</label>`,
-      // the answer to a refused photo is a bare "0": say so while the member can still choose another
-      `<input id="mem_img" type="file" accept="image/*" aria-describedby="mem_img_note" onchange="${photoNote}">`,
-      `<p id="mem_img_note" class="family-note" role="alert" hidden>${photoRefusal}</p>`,
+      `<input id="mem_img" type="file" accept="${photoTypes}" aria-describedby="mem_img_note">`,
+      `<p id="mem_img_note" class="family-note">${photoTerms}</p>`,
       text("fname", "Name", person.name),
       `<label for="mem_relation">Relation</label><select id="mem_relation"${lock}>${options(
         relations.map((relation) => [relation, relation]),

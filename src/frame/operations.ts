@@ -1,5 +1,6 @@
 import type { Watch } from "./backend.ts";
 import { busyUntilFreed, type Shown } from "./busy.ts";
+import { admit } from "./handlers.ts";
 import { host } from "./host.ts";
 import { unreachableMessage } from "./messages.ts";
 import { isLeaving } from "./moves.ts";
@@ -158,7 +159,8 @@ const silent = () => {};
 
 /**
  * Puts operations on `window` under their names, as backend markup calls them, each run by its kind,
- * and hands back the same guarded operations: the client's own code runs them from there, never by a
+ * lets placed markup's handler attributes call them (frame/handlers.ts), and hands back the same
+ * guarded operations: the client's own code runs them from there, never by a
  * name looked up on `window`. Arguments become text at the door, so `fetch_details(12)` and
  * `fetch_details('12')` behave alike. `screen` names the screen in their errors.
  */
@@ -175,5 +177,6 @@ export function install(operations: Operations, screen: string): InstalledOperat
     installed[name] = installedOne;
     target[name] = installedOne;
   }
+  admit(installed);
   return installed;
 }

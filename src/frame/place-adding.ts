@@ -1,4 +1,4 @@
-import { claim, settled } from "./place.ts";
+import { armPlaced, claim, parsedFor, settled } from "./place.ts";
 
 /**
  * Places an answer that repeats what the region shows and adds to it (a page of photos: each answer
@@ -7,9 +7,8 @@ import { claim, settled } from "./place.ts";
  */
 export function placeAdding(region: Element, html: string): void {
   claim(region);
-  const parsed = document.createElement("template");
-  parsed.innerHTML = html;
-  keepSame(region, parsed.content);
+  keepSame(region, parsedFor(region, html));
+  armPlaced(region);
   settled(region);
 }
 

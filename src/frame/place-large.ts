@@ -1,4 +1,4 @@
-import { claim, place, settled } from "./place.ts";
+import { armPlaced, claim, disarmed, dropHeadOnly, place, settled } from "./place.ts";
 
 // Large fragments (a directory of thousands) placed in slices: only the screens with such lists load this.
 
@@ -59,9 +59,9 @@ function nextTask(): Promise<void> {
 
 /**
  * Parses the fragment piece by piece in a document without a window (no scripts, no loads, no
- * layout) and moves what is parsed into the region as it goes: the parser still writes into the
+ * layout), disarms it as the door does, and moves what is parsed into the region as it goes: the parser still writes into the
  * elements along the end of the tree, so those are mirrored by shallow copies in the region, which
- * receive their children as they complete. At the end the region holds exactly what innerHTML makes.
+ * receive their children as they complete. At the end the region holds exactly what `place` makes.
  */
 async function placeInSlices(region: Element, html: string, current: () => boolean): Promise<void> {
   const parsed = document.implementation.createHTMLDocument("");
@@ -78,20 +78,27 @@ async function placeInSlices(region: Element, html: string, current: () => boole
     }
   }
   let at = 0;
-  while (at < html.length) {
-    const end = at === 0 ? firstSlice : at + slice;
-    parsed.write(html.slice(at, end));
+  for (let first = true; at < html.length; first = false) {
+    const end = sliceEnd(html, at === 0 ? firstSlice : at + slice);
+    parsed.write(disarmed(html.slice(at, end)));
     at = end;
     if (at >= html.length) parsed.close();
+    dropHeadOnly(parsed.body);
     moveOver(parsed.body, region, mirrors, at >= html.length);
-    if (at === firstSlice || performance.now() - started > taskMs) {
-      if (at === firstSlice) settled(region);
+    if (first || performance.now() - started > taskMs) {
+      if (first) settled(region);
       await nextTask();
       if (!current()) return;
       started = performance.now();
     }
   }
   settled(region);
+}
+
+/** A slice ends where a tag begins, so that the door reads each tag whole (a `<` in a value aside). */
+function sliceEnd(html: string, end: number): number {
+  const tag = html.lastIndexOf("<", end);
+  return end >= html.length ? html.length : tag > end - slice ? tag : end;
 }
 
 /** Removes the content of `node` from its end, a few elements at a time, one step per yield. */
@@ -128,10 +135,12 @@ function moveOver(from: Node, to: Node, mirrors: Map<Node, Node>, complete: bool
       }
     } else if (!open) {
       to.insertBefore(child, ahead[index] ?? null);
+      if (child instanceof Element) armPlaced(child);
     } else if (child instanceof Element && child.hasChildNodes() && !formatting.has(child.tagName)) {
-      const copy = child.cloneNode(false);
+      const copy = child.cloneNode(false) as Element;
       mirrors.set(child, copy);
       to.insertBefore(copy, ahead[index] ?? null);
+      armPlaced(copy);
       moveOver(child, copy, mirrors, false);
     }
   }

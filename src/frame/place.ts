@@ -11,13 +11,78 @@ export function claim(region: Element): () => boolean {
 }
 
 /**
+ * What the door renames a handler attribute of placed markup to (`onclick` → `data-on-click`): the
+ * pages' policy forbids handler attributes, and frame/handlers.ts runs what these may call.
+ */
+export const handlerPrefix = "data-on-";
+
+/** Listens for the renamed handlers of markup now in the page; set once the screen's operations are there. */
+let arm: (root: Element) => void = () => {};
+
+export function armWith(door: (root: Element) => void): void {
+  arm = door;
+}
+
+/** Arms the handlers of `root`, markup just placed (the start-up script's own copy of the door arms none). */
+export function armPlaced(root: Element): void {
+  arm(root);
+}
+
+// A start tag with its attributes, and one attribute in it, as the HTML tokenizer reads them.
+const startTag = /<[a-z][^\s/>]*(?:[\s/]+[^\s/>=]*(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*[\s/]*>?/gi;
+const attribute = /([\s/])([^\s/>=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?/g;
+
+/**
+ * Markup with its handler attributes renamed (`onclick` → `data-on-click`) before any parser sees it:
+ * an engine checks a handler attribute against the pages' policy, and reports the refusal on the
+ * console, as soon as an element gets one, in any document. An attribute that this misses (markup no
+ * engine would write) is refused by the policy all the same.
+ */
+export function disarmed(html: string): string {
+  return html.replace(startTag, (tag) => {
+    const name = (/^<[^\s/>]*/.exec(tag) as RegExpExecArray)[0];
+    return (
+      name +
+      tag
+        .slice(name.length)
+        .replace(attribute, (all, gap: string, attr: string, value = "") =>
+          /^on/i.test(attr) ? `${gap}${handlerPrefix}${attr.slice(2)}${value}` : all,
+        )
+    );
+  });
+}
+
+/** Drops what parsed markup must not bring into the page: `<meta>` (a refresh would navigate away) and `<base>` (it would move every relative address). */
+export function dropHeadOnly(root: ParentNode): void {
+  for (const element of root.querySelectorAll("meta, base")) element.remove();
+}
+
+let inert: Document | undefined;
+
+/**
+ * `html` disarmed and parsed as the region's innerHTML would parse it, in a document without a window
+ * (nothing loads or runs there), without what only a head may hold: for the region to take it in.
+ */
+export function parsedFor(region: Element, html: string): DocumentFragment {
+  inert ??= document.implementation.createHTMLDocument("");
+  const context = inert.createElementNS(region.namespaceURI, region.localName);
+  context.innerHTML = disarmed(html);
+  dropHeadOnly(context);
+  const fragment = inert.createDocumentFragment();
+  while (context.firstChild) fragment.appendChild(context.firstChild);
+  return fragment;
+}
+
+/**
  * The only place where markup enters a screen: the fragment becomes the whole content of the region.
- * Scripts in it do not run; the operations it calls are installed with `install`. Tab panes in it
- * show as their strip has chosen, and its icon glyphs are hidden from screen readers.
+ * Scripts in it do not run, nor its handler attributes but for the calls of the screen's operations
+ * (frame/handlers.ts, installed with `install`). Tab panes in it show as their strip has chosen, and
+ * its icon glyphs are hidden from screen readers.
  */
 export function place(region: Element, html: string): void {
   claim(region);
-  region.innerHTML = html;
+  region.replaceChildren(parsedFor(region, html));
+  armPlaced(region);
   settled(region);
 }
 

@@ -2,6 +2,7 @@ import "../assets/styles/frame.css";
 import { wireControls } from "./controls.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
+import { arm } from "./handlers.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
 import { isLeaving, open } from "./moves.ts";
@@ -41,9 +42,10 @@ async function placeSideMenu(
   const html = await answer;
   if (html === null || isLeaving()) return;
   busyPoint(screen, sent, "side menu arrives", host());
-  place(byId("sidebar"), html);
+  // installed first: the fragment's handlers may call only what is installed
   const menu = install(sideMenu.operations, screen.name);
   Object.assign(operations, menu);
+  place(byId("sidebar"), html);
   menu[sideMenu.setUp]?.();
   busyPoint(screen, sent, "side menu in", host());
 }
@@ -84,6 +86,9 @@ export function start(screen: ScreenDeclaration): void {
   };
   const sent: StartRequests = early ?? { content: [] };
   whenReady(() => {
+    // the markup in the page so far, the screen's own and what a start-up script placed, whose copy
+    // of the door arms no handlers
+    arm(document.body);
     // the requests first (the start-up script has sent them where the build put one): nothing below
     // changes what they send, and all of it is done before any answer
     if (!early) Object.assign(sent, readyRequests(screen));

@@ -17,7 +17,7 @@ function smallTargets(page: Page): Promise<[string, number][]> {
   return page.evaluate(() =>
     [
       ...document.querySelectorAll<HTMLElement>(
-        "a[href], button, input, select, textarea, summary, [onclick]",
+        "a[href], button, input, select, textarea, summary, [data-on-click]",
       ),
     ]
       .filter((element) => element.checkVisibility() && !element.closest("p, li > span, td"))

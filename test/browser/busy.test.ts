@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import type { Answer } from "../../demo/server.ts";
+import type { Answer, Routes } from "../../demo/server.ts";
 import { hostCalls, hostedPage, script, sideMenuFragment, testBed } from "../support/browser.ts";
 
 // The control whose one-at-a-time operation waits for the backend turns busy after a short delay and
@@ -37,6 +37,8 @@ interface Case {
   stay: string;
   control: string;
   start: (page: Page) => Promise<void>;
+  /** The screen's other answers. */
+  routes?: Routes;
 }
 
 const fillPasswords = async (page: Page) => {
@@ -77,26 +79,20 @@ const cases: Record<string, Case> = {
     },
   },
   "a fragment's handler attribute": {
-    screen: "change_password.html?id=101",
-    path: "/new/ajaxfiles/check_oldpass.php",
+    screen: "upcoming_event.html?id=101",
+    path: "/new/ajaxfiles/event_yes.php",
     stay: "0",
     control: "#from-fragment",
-    start: async (page) => {
-      await fillPasswords(page);
-      // as a backend fragment would bring it; the tap lands on the label inside the handler's element
-      await page.evaluate(() =>
-        document.body.insertAdjacentHTML(
-          "beforeend",
-          `<button id="from-fragment" onclick="check_pass()"><span>Send</span></button>`,
-        ),
-      );
-      await page.click("#from-fragment span");
+    // as a backend fragment brings it; the tap lands on the label inside the handler's element
+    routes: {
+      "/new/ajaxfiles/fetch_upcoming_events.php": `<button id="from-fragment" onclick="yes('215')"><span>Send</span></button>`,
     },
+    start: (page) => page.click("#from-fragment span"),
   },
 };
 
 async function opened(which: Case, route: () => Promise<string | Answer> | string): Promise<Page> {
-  script(bed.server, { [which.path]: route, "/sidebar.html": sideMenuFragment });
+  script(bed.server, { ...which.routes, [which.path]: route, "/sidebar.html": sideMenuFragment });
   const page = await hostedPage(bed.browser);
   // the page's time stands still but for the test's runFor
   await page.clock.install({ time: 0 });

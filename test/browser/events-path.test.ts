@@ -31,7 +31,7 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await page.waitForURL(/\/event_details\.html\?id=101&eid=215$/);
   await page.locator("#yesjoin").waitFor();
   expect(await page.isChecked("#yesjoin")).toBe(true);
-  expect(await page.inputValue("#total_amount")).toBe("250");
+  expect(await page.textContent("#total_terms")).toContain("₹250 for you and ₹250 for each extra person");
   await page.check("#radioyess");
   await tap("Update");
   const message = page.locator("#errorMsg3");
@@ -40,7 +40,6 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await page.clock.runFor(3600);
   expect(await message.isHidden()).toBe(true);
   await page.fill("#extra_person_joining", "2");
-  expect(await page.inputValue("#total_amount")).toBe("750");
   await tap("Update");
 
   await page.waitForURL(/\/upcoming_event\.html\?id=101$/);

@@ -69,23 +69,18 @@ test("add a family member with a photo, see them in the list, change the name, r
   await page.close();
 });
 
-test("a file the demo would refuse is named before the form is sent, and the note goes with a picture", async () => {
+test("the photo field says what the demo takes, and its chooser offers only those pictures", async () => {
   script(bed.server, demoRoutes());
   const page = await hostedPage(bed.browser);
   await page.goto(`${bed.server.url}/add_family_member.html?id=101`);
-  const note = page.locator("#mem_img_note");
-  await page.locator("#mem_img").setInputFiles({
-    name: "notes.txt",
-    mimeType: "text/plain",
-    buffer: Buffer.from("not a picture"),
-  });
-  await note.waitFor();
-  expect(await note.textContent()).toContain("will not be taken");
-  await page.locator("#mem_img").setInputFiles({
-    name: "anika.png",
-    mimeType: "image/png",
-    buffer: readFileSync(`${images}/avatar.png`),
-  });
-  await note.waitFor({ state: "hidden" });
+  const chooser = page.locator("#mem_img");
+  await expect
+    .poll(() => chooser.evaluate((field) => field.getAttribute("aria-describedby")))
+    .toBe("mem_img_note");
+  expect(await page.locator("#mem_img_note").isVisible()).toBe(true);
+  expect(await page.locator("#mem_img_note").textContent()).toBe(
+    "A PNG, JPEG, GIF or WebP picture of at most 5 MB.",
+  );
+  expect(await chooser.getAttribute("accept")).toBe("image/png,image/jpeg,image/gif,image/webp");
   await page.close();
 });

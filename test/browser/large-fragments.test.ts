@@ -3,6 +3,7 @@ import { afterEach, expect, test } from "vitest";
 import { loadAccounts } from "../../demo/routes/accounts.ts";
 import { directoryRoutes } from "../../demo/routes/directory.ts";
 import type { Received } from "../../demo/server.ts";
+import { disarmed } from "../../src/frame/place.ts";
 import { hostedPage, screenScriptRuns, script, testBed } from "../support/browser.ts";
 
 // Fragments of megabytes (a directory of 10,000 members) are placed over several tasks: the region
@@ -56,8 +57,12 @@ async function openList(list: string): Promise<void> {
   await page.goto(`${bed.server.url}/male.html?id=101`);
 }
 
-/** Until the region holds exactly what the markup makes as innerHTML, and the page has nothing left to do. */
-async function holdsExactly(html: string): Promise<void> {
+/**
+ * Until the region holds exactly what the markup makes as innerHTML, its handler attributes renamed as
+ * the door renames them, and the page has nothing left to do.
+ */
+async function holdsExactly(markup: string): Promise<void> {
+  const html = disarmed(markup);
   await page.waitForFunction(
     (expected) => {
       // a template's content is inert: parsed in the page's own document, 10,000 <img> would each start a load

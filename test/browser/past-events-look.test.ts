@@ -17,6 +17,6 @@ test("the other past events, which open nothing, are lines of a list rather than
     return { border: style.borderLeftWidth, weight: style.fontWeight, radius: style.borderTopLeftRadius };
   };
   expect(await row.evaluate(look)).toEqual({ border: "0px", weight: "400", radius: "0px" });
-  expect(await row.evaluate((node) => node.querySelector("button, a, [onclick]"))).toBeNull();
+  expect(await row.evaluate((node) => node.querySelector("button, a, [data-on-click]"))).toBeNull();
   await page.close();
 });

@@ -29,24 +29,15 @@ async function watchedPage(): Promise<Page> {
 const refused = (page: Page) => page.evaluate(() => (window as unknown as { refused: string[] }).refused);
 
 describe("security policy", () => {
-  // Every way a fragment could reach out: pictures, media, frames, style sheets, fonts, requests
-  // from its handler attributes (which run: backend markup calls operations from them), a form.
+  // Every way a fragment's markup could reach out without script: pictures, media, frames, style
+  // sheets, fonts, a form (no handler attribute runs: hostile.test.ts)
   const fragment = (host: string) => `
     <img src="${host}/picture.png"><video src="${host}/clip.mp4"></video><iframe src="${host}/page.html"></iframe>
     <link rel="stylesheet" href="${host}/sheet.css">
     <style>@font-face{font-family:elsewhere;src:url(${host}/font.woff2)}.elsewhere{font-family:elsewhere}</style>
     <span class="elsewhere">x</span>
-    <img id="handler" src="/images/none.png" onerror="this.dataset.ran = 'yes'; fetch('${host}/fetch', { method: 'POST' }); navigator.sendBeacon('${host}/beacon')">
     <form id="leak" action="${host}/form" method="post"><button>Send</button></form>`;
-  const directives = [
-    "img-src",
-    "media-src",
-    "frame-src",
-    "style-src-elem",
-    "font-src",
-    "connect-src",
-    "form-action",
-  ];
+  const directives = ["img-src", "media-src", "frame-src", "style-src-elem", "font-src", "form-action"];
 
   test.each([
     ["as the native host loads it: the policy in the page alone", "/alone.html"],
@@ -59,7 +50,7 @@ describe("security policy", () => {
     other.requests.length = 0;
     const page = await watchedPage();
     await page.goto(`${bed.server.url}${path}?id=101`);
-    await page.locator("#handler[data-ran=yes]").waitFor({ state: "attached" });
+    await page.locator("#leak").waitFor({ state: "attached" });
     // submitted from the page: a tap would wait for a navigation that the policy stops
     await page.locator("#leak").evaluate((form) => (form as HTMLFormElement).requestSubmit());
     await page.waitForFunction(
@@ -78,7 +69,8 @@ describe("security policy", () => {
   test("the demo sends the page's own policy as a header, with frame-ancestors, nosniff and no referrer", async () => {
     const response = await fetch(`${bed.server.url}/index.html`);
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await response.text())?.[1];
-    expect(meta).toContain("script-src-elem 'self' 'sha256-");
+    expect(meta).toContain("script-src 'self' 'sha256-");
+    expect(meta).toContain("script-src-attr 'none'");
     expect(response.headers.get("content-security-policy")).toBe(`${meta}; frame-ancestors 'self'`);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(response.headers.get("referrer-policy")).toBe("no-referrer");
@@ -99,6 +91,8 @@ describe("security policy", () => {
       expect(await refused(page)).toEqual([]);
       expect((await hostCalls(page)).length).toBeGreaterThan(0);
       // the policy refuses javascript: addresses: markup calls operations from handler attributes
+      // (which the door reads: none reaches the page as one)
+      expect(await page.locator("[onclick], [onchange], [oninput], [onsubmit]").count()).toBe(0);
       expect(await page.locator(`[href^="javascript:" i]`).count()).toBe(0);
     },
   );

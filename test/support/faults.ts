@@ -435,16 +435,18 @@ export async function fillFields(page: Page): Promise<string[]> {
 
 /**
  * The controls that run an operation: the screen's forms and buttons with `data-operation`, and in the
- * fragments it placed, the first element that calls each operation by `onclick` and takes taps (a
+ * fragments it placed, the first element that calls each operation by `onclick` (`data-on-click` once
+ * placed) and takes taps (a
  * fragment's control marked unavailable takes none; the screen's own, like Resend Code, are there
  * while they wait for their moment).
  */
 function controls(): HTMLElement[] {
   const seen = new Set<string>();
-  const selector = "[data-operation], [onclick], input[type=search], select:not(form select, dialog select)";
+  const selector =
+    "[data-operation], [data-on-click], input[type=search], select:not(form select, dialog select)";
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
     if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) return true;
-    const call = element.getAttribute("onclick");
+    const call = element.getAttribute("data-on-click");
     if (call === null) return true;
     if (element.closest('[aria-disabled="true"]')) return false;
     const name = /^\s*([\w$]+)\s*\(/.exec(call)?.[1] ?? call;
@@ -457,7 +459,7 @@ function controls(): HTMLElement[] {
 /** The controls' names: their operation (a search field's is `search`), or a choice's id, in page order. */
 export function controlNames(page: Page): Promise<string[]> {
   return page.evaluate(
-    `(${controls.toString()})().map((element) => element.type === "search" ? "search" : element.tagName === "SELECT" ? "#" + element.id : element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("onclick"))?.[0])`,
+    `(${controls.toString()})().map((element) => element.type === "search" ? "search" : element.tagName === "SELECT" ? "#" + element.id : element.dataset.operation ?? /[\\w$]+/.exec(element.getAttribute("data-on-click"))?.[0])`,
   );
 }
 

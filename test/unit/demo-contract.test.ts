@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { photoPath, posterPath } from "../../demo/routes/sample-pictures.ts";
+import { readHandler } from "../../src/frame/handlers.ts";
 import { sideMenu } from "../../src/frame/side-menu.ts";
 import { sampleQuery } from "../support/built-screens.ts";
 import { declared } from "../support/declared.ts";
@@ -118,13 +119,14 @@ function installed(name: string): Set<string> {
   ]);
 }
 
-/** Operations that markup calls: onclick="name(...)" and href="javascript:name(...)". */
-function calls(html: string): string[] {
-  const code = [
-    ...[...html.matchAll(/\bon\w+="([^"]*)"/g)].map((m) => m[1] ?? ""),
-    ...[...html.matchAll(/href="javascript:([^"]*)"/g)].map((m) => m[1] ?? ""),
-  ];
-  return code.flatMap((text) => [...text.matchAll(/([A-Za-z_$][\w$]*)\s*\(/g)].map((m) => m[1] ?? ""));
+const decoded = (text: string) =>
+  text.replace(/&(#39|quot|lt|gt|amp);/g, (_, name: string) =>
+    name === "#39" ? "'" : name === "quot" ? '"' : name === "lt" ? "<" : name === "gt" ? ">" : "&",
+  );
+
+/** The markup's handler attributes, as the door reads them: onclick="fetch_details('12')". */
+function handlers(html: string): string[] {
+  return [...html.matchAll(/\son\w+="([^"]*)"/g)].map((m) => decoded(m[1] ?? ""));
 }
 
 /** Links to screens: href="screen.html?query", not javascript:, tel:, mailto: or a place in the page. */
@@ -158,15 +160,18 @@ describe("demo fragments and the screens that place them", () => {
       },
     );
 
-    test.each(identities)("%s: calls only operations that every receiving screen installs", async (query) => {
-      const called = calls(await demo().post(path, fields, query + more(fragment)));
-      for (const screen of receivers) {
-        const known = installed(screen);
-        expect(
-          called.filter((name) => !known.has(name)),
-          screen,
-        ).toEqual([]);
-      }
-    });
+    test.each(identities)(
+      "%s: its handlers only call operations that every receiving screen installs",
+      async (query) => {
+        const html = await demo().post(path, fields, query + more(fragment));
+        // a script link would not run under the pages' policy
+        expect(html).not.toMatch(/href="javascript:/);
+        for (const screen of receivers) {
+          const known = installed(screen);
+          const refused = handlers(html).filter((text) => !readHandler(text, (name) => known.has(name)));
+          expect(refused, screen).toEqual([]);
+        }
+      },
+    );
   });
 });

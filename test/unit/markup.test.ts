@@ -222,8 +222,10 @@ describe("a screen's document", () => {
     const html = securePage(inlineScript(built, "go()", { early: [], late: [] }, "held"), "");
     const policy = pagePolicy(html) ?? "";
     const hash = createHash("sha256").update("go()").digest("base64");
-    expect(policy).toContain(`script-src-elem 'self' 'sha256-${hash}';`);
-    expect(policy).not.toMatch(/script-src-elem[^;]*unsafe-inline/);
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
+    // no handler attribute runs, on an engine with the newer directive or without it
+    expect(policy).toContain("script-src-attr 'none'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
     expect(html).toContain(`<meta name="referrer" content="no-referrer">`);
   });
@@ -240,9 +242,8 @@ describe("a screen's document", () => {
     );
     expect(Object.fromEntries(directives)).toEqual({
       "default-src": "'none'",
-      "script-src": "'self' 'unsafe-inline'",
-      "script-src-elem": "'self' 'sha256-x'",
-      "script-src-attr": "'unsafe-inline'",
+      "script-src": "'self' 'sha256-x'",
+      "script-src-attr": "'none'",
       "connect-src": sources,
       "img-src": `${sources} data: blob:`,
       "media-src": sources,
