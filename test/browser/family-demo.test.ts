@@ -79,7 +79,7 @@ test("the photo field says what the demo takes, and its chooser offers only thos
     .toBe("mem_img_note");
   expect(await page.locator("#mem_img_note").isVisible()).toBe(true);
   expect(await page.locator("#mem_img_note").textContent()).toBe(
-    "A PNG, JPEG, GIF or WebP picture of at most 5 MB.",
+    "A PNG, JPEG, GIF or WebP picture.",
   );
   expect(await chooser.getAttribute("accept")).toBe("image/png,image/jpeg,image/gif,image/webp");
   await page.close();
