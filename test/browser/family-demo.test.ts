@@ -78,9 +78,7 @@ test("the photo field says what the demo takes, and its chooser offers only thos
     .poll(() => chooser.evaluate((field) => field.getAttribute("aria-describedby")))
     .toBe("mem_img_note");
   expect(await page.locator("#mem_img_note").isVisible()).toBe(true);
-  expect(await page.locator("#mem_img_note").textContent()).toBe(
-    "A PNG, JPEG, GIF or WebP picture.",
-  );
+  expect(await page.locator("#mem_img_note").textContent()).toBe("A PNG, JPEG, GIF or WebP picture.");
   expect(await chooser.getAttribute("accept")).toBe("image/png,image/jpeg,image/gif,image/webp");
   await page.close();
 });

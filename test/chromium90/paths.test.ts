@@ -337,7 +337,10 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     await find("#yesjoin");
     await tap("#radioyess");
     await type("#extra_person_joining", "2");
-    await until(`document.getElementById("total_amount").value === "750"`);
+    await find(
+      "#total_terms",
+      "₹250 for you and ₹250 for each extra person: the total shows with your reply in the list.",
+    );
     await button("Update");
     await arrive(/\/upcoming_event\.html\?id=101$/);
     await find(".event-reply", "Your reply: Attending, with 2 extra persons (₹750)");
