@@ -6,15 +6,17 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 // travels in the address.
 
 /**
- * The origins of a setting, separated by blanks or commas: "null" (a page of the host's files) or a
- * scheme with its host and port, as a browser writes it ("https://appassets.androidplatform.net").
+ * The origins of a setting, separated by blanks or commas: a scheme with its host and port, as a
+ * browser writes it ("https://appassets.androidplatform.net"); "file://", which Chromium sends for a
+ * page of the host's files where file access is granted; or "null", which a page of files sends
+ * elsewhere, but so do a sandboxed frame and a `data:` page on any website.
  */
 export function parseOrigins(text: string): string[] {
   const origins = text.split(/[\s,]+/).filter(Boolean);
   for (const origin of origins) {
-    if (origin !== "null" && !isOrigin(origin)) {
+    if (origin !== "null" && origin !== "file://" && !isOrigin(origin)) {
       throw new Error(
-        `${JSON.stringify(origin)} is no origin: write "null" or a scheme and host, e.g. https://app.example`,
+        `${JSON.stringify(origin)} is no origin: write a scheme and host (e.g. https://app.example), file:// or null`,
       );
     }
   }
@@ -30,12 +32,20 @@ function isOrigin(text: string): boolean {
 }
 
 /**
- * Whether pages of `origin` may read the answers. "null" stands for the host's files, which Chromium's
- * WebViews name "file://" where file access is granted and "null" where it is not.
+ * Whether pages of `origin` may read the answers: exactly the origins allowed. "null" does not stand
+ * for "file://": any website can make a page whose origin is "null".
  */
 function isAllowed(allowed: ReadonlySet<string>, origin: string | undefined): origin is string {
-  if (origin === undefined) return false;
-  return allowed.has(origin) || (origin === "file://" && allowed.has("null"));
+  return origin !== undefined && allowed.has(origin);
+}
+
+/**
+ * Whether a request may change anything, by the `Origin` a browser sends with it: none (not a
+ * browser's page), the backend's own, or one allowed. A page of another site can send a simple POST
+ * that CORS only stops it from reading; its changes must be refused.
+ */
+export function mayChange(allowed: ReadonlySet<string>, origin: string | undefined, own: string): boolean {
+  return origin === undefined || origin === own || allowed.has(origin);
 }
 
 /** Sets what lets an allowed origin read this answer; nothing for any other. */
@@ -79,5 +89,8 @@ export function answerPreflight(
  * the host's files has no origin to name; its scheme stands for it.
  */
 export function frameAncestors(allowed: ReadonlySet<string>): string {
-  return ["'self'", ...[...allowed].map((origin) => (origin === "null" ? "file:" : origin))].join(" ");
+  const sources = [...allowed].map((origin) =>
+    origin === "null" || origin === "file://" ? "file:" : origin,
+  );
+  return ["'self'", ...new Set(sources)].join(" ");
 }

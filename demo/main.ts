@@ -34,6 +34,11 @@ try {
   fail(`ALLOW_ORIGINS: ${(error as Error).message}`);
 }
 
+if (extraOrigins.includes("null"))
+  console.warn(
+    "ALLOW_ORIGINS has null: a sandboxed frame or a data: page on any website sends that origin too, and may read every member's answers. Prefer file:// or an app-asset origin.",
+  );
+
 let shapes: Shape[] = [];
 try {
   shapes = parseShapes(process.env.DEMO_SHAPES ?? "");

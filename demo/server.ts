@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { pagePolicy } from "../build/markup.ts";
-import { allowReading, answerPreflight, frameAncestors } from "./cors.ts";
+import { allowReading, answerPreflight, frameAncestors, mayChange } from "./cors.ts";
 
 // One small server for both the demo backend and the browser tests: the built client's files, the
 // backend's pictures, and a table of answers per path. Tests script the table and read the recording.
@@ -18,6 +18,11 @@ export interface Received {
   contentType: string;
   /** Scheme and host that the client reached this server at ("http://127.0.0.1:8081"): the backend's own origin. */
   ownOrigin?: string;
+  /**
+   * False when a browser's page of another origin than the backend's own and the allowed ones sent the
+   * request (its `Origin`): it may read nothing (CORS), and a route that changes data refuses it.
+   */
+  mayChange?: boolean;
 }
 
 export interface Answer {
@@ -176,6 +181,8 @@ function readBody(
   { limit, emptyPast }: { limit: number; emptyPast: boolean },
 ): Promise<string> {
   return new Promise((resolve, reject) => {
+    // a client that gave up while its upload waited for a lane
+    if (request.destroyed) return reject(new Error("the client went away"));
     if (!emptyPast && Number(request.headers["content-length"] ?? 0) > limit) return reject(new TooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
@@ -191,7 +198,33 @@ function readBody(
     request.on("data", take);
     request.on("end", () => resolve(size > limit ? "" : Buffer.concat(chunks).toString("latin1")));
     request.on("error", reject);
+    request.on("close", () => reject(new Error("the client went away")));
   });
+}
+
+/**
+ * Uploads (bodies larger than a form) read and handled at once, at most: the others wait unread, their
+ * bytes left with the client, so that a hundred parallel uploads hold the memory of two and leave
+ * every other request its time.
+ */
+const uploadLanes = 2;
+
+/** Lanes for work that may run only so many at once: `take` waits for one and gives its release. */
+function lanes(count: number): { take(): Promise<() => void> } {
+  let free = count;
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else free++;
+  };
+  return {
+    async take() {
+      if (free > 0) free--;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      return release;
+    },
+  };
 }
 
 /** Refuses a body over the limit and closes the connection, so the rest of it is not read. */
@@ -268,6 +301,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const limits: Limits = { ...defaultLimits, ...options.limits };
   const allowed = new Set(options.allowOrigins);
   const ancestors = frameAncestors(allowed);
+  const uploads = lanes(uploadLanes);
   let url = "";
 
   /** The client's file or the backend's picture at `path`; "malformed" for an escape that decodes to nothing. */
@@ -288,23 +322,47 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     setSecurityHeaders(response, ancestors);
     allowReading(allowed, request, response);
-    const [path = "/", query = ""] = (request.url ?? "/").split(/\?(.*)/s);
+    // an absolute-form target (`POST http://host/new/...`), which HTTP/1.1 asks a server to accept
+    const target = (request.url ?? "/").replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, "");
+    const [found = "", query = ""] = target.split(/\?(.*)/s);
+    const path = found || "/";
     const contentType = request.headers["content-type"] ?? "";
     const route = Object.getOwnPropertyDescriptor(routes, path)?.value as Route | undefined;
+    const takes = bodyLimit(route, contentType, limits);
+    if (takes.limit <= limits.formBytes) return answerTaking(request, response, path, query, route, takes);
+    const release = await uploads.take();
+    try {
+      await answerTaking(request, response, path, query, route, takes);
+    } finally {
+      release();
+    }
+  }
+
+  async function answerTaking(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    query: string,
+    route: Route | undefined,
+    takes: ReturnType<typeof bodyLimit>,
+  ): Promise<void> {
+    const contentType = request.headers["content-type"] ?? "";
     let body: string;
     try {
-      body = await readBody(request, bodyLimit(route, contentType, limits));
+      body = await readBody(request, takes);
     } catch (error) {
       if (error instanceof TooLarge) return refuseTooLarge(response);
       throw error;
     }
+    const ownOrigin = reachedAt(request, url);
     const received: Received = {
       method: request.method ?? "GET",
       path,
       query,
       body,
       contentType,
-      ownOrigin: reachedAt(request, url),
+      ownOrigin,
+      mayChange: mayChange(allowed, request.headers.origin, ownOrigin),
     };
     if (options.record) requests.push(received);
     if (answerPreflight(allowed, request, response)) return;

@@ -54,17 +54,31 @@ export function tryCode(
 export const codeSends = 3;
 export const codeSendWindowMs = 15 * 60 * 1000;
 
-/** Per number, the times of the codes sent to it lately; `take` is false once it had its share. */
+/**
+ * Codes sent to all numbers together within the window: each is paid for, and a caller who tries
+ * thousands of numbers must not run up the organisation's SMS bill.
+ */
+export const codeSendsInAll = 100;
+
+/**
+ * Per number and in all, the times of the codes sent lately; `take` is false once the number had its
+ * share, or all numbers together had theirs.
+ */
 export function codeSendLimit(now: () => number) {
   const sent = new Map<string, number[]>();
+  let inAll: number[] = [];
   return {
     take(number: string): boolean {
-      const recent = (sent.get(number) ?? []).filter((at) => now() - at < codeSendWindowMs);
-      if (recent.length >= codeSends) {
-        sent.set(number, recent);
-        return false;
-      }
-      sent.set(number, [...recent, now()]);
+      const at = now();
+      const lately = (times: number[]) => times.filter((time) => at - time < codeSendWindowMs);
+      inAll = lately(inAll);
+      const recent = lately(sent.get(number) ?? []);
+      if (recent.length >= codeSends || inAll.length >= codeSendsInAll) return false;
+      sent.set(number, [...recent, at]);
+      inAll.push(at);
+      // numbers whose codes are all past the window are forgotten: the map holds no more than the window's sends
+      if (sent.size > codeSendsInAll)
+        for (const [old, times] of sent) if (!lately(times).length) sent.delete(old);
       return true;
     },
   };

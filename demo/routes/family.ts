@@ -116,11 +116,29 @@ const noFamily = (id: string | undefined) =>
 
 const ageText = (years: number) => (years === 0 ? "under 1 year" : years === 1 ? "1 year" : `${years} years`);
 
-/** The multipart body's parts, read by the platform; undefined for a body that is too large or no form. */
+/** Parts a form body may have, as PHP's stock `max_input_vars`: the form has eight. */
+export const partLimit = 1000;
+
+/** How many times `boundary` stands in `body`, counted up to `atMost + 1`. */
+function boundaries(body: string, boundary: string, atMost: number): number {
+  let count = 0;
+  for (let at = body.indexOf(boundary); at >= 0 && count <= atMost; at = body.indexOf(boundary, at + 1))
+    count++;
+  return count;
+}
+
+/**
+ * The multipart body's parts, read by the platform; undefined for a body that is too large, no form,
+ * or one of more parts than a form has (tens of thousands of parts take the parser long).
+ */
 async function formParts(received: Received): Promise<FormData | undefined> {
+  if (!/^multipart\/form-data\s*;/i.test(received.contentType)) return undefined;
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(received.contentType);
+  const delimiter = `--${boundary?.[1] ?? boundary?.[2] ?? ""}`;
+  // a delimiter before each part and one closing them
+  if (boundaries(received.body, delimiter, partLimit + 1) > partLimit + 1) return undefined;
   // the server hands the body over as latin1 text, byte for byte: the file comes back unchanged
   const bytes = Buffer.from(received.body, "latin1");
-  if (!/^multipart\/form-data\s*;/i.test(received.contentType)) return undefined;
   try {
     return await new Request("http://demo.invalid/", {
       method: "POST",
@@ -146,8 +164,9 @@ async function chosenPhoto(parts: FormData): Promise<Photo | undefined | null> {
   const bytes = new Uint8Array(await part.arrayBuffer());
   const type = pictureType(bytes);
   if (!type) return null;
+  // a file that only begins like a picture is none: what cannot be made into an avatar is refused
   const avatar = await avatarOf(bytes);
-  return avatar ? { bytes, type, avatar } : { bytes, type };
+  return avatar ? { bytes, type, avatar } : null;
 }
 
 const textFields = [
@@ -159,6 +178,13 @@ const textFields = [
   ["phone", "mem_phone"],
   ["education", "mem_edu"],
 ] as const;
+
+/** The longest text a family field takes, as the profile's fields. */
+export const fieldLimit = 120;
+
+/** Whether every text field the form brought is within the limit. */
+const withinLimits = (parts: FormData) =>
+  textFields.every(([, part]) => (given(parts, part) ?? "").length <= fieldLimit);
 
 function options(
   values: readonly (readonly [value: string, label: string])[],
@@ -326,9 +352,11 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       async (received) => {
         const family = familyOf(queryParam(received.query, "id"));
         const parts = family && family.length < familyLimit ? await formParts(received) : undefined;
-        if (!family || !parts) return "0";
+        if (!family || !parts || !withinLimits(parts)) return "0";
         const photo = await chosenPhoto(parts);
-        if (photo === null) return "0";
+        // decided again once the body is read and the photo made: adds sent at once were all below
+        // the limit when they came
+        if (photo === null || family.length >= familyLimit) return "0";
         const person: Person = {
           mid: nextMid(),
           name: "",
@@ -352,7 +380,7 @@ export function familyRoutes({ accounts, now, families: file = sampleFamilies }:
       async (received) => {
         const found = yours(received);
         const parts = found && (await formParts(received));
-        if (!found || !parts) return "0";
+        if (!found || !parts || !withinLimits(parts)) return "0";
         const photo = await chosenPhoto(parts);
         if (photo === null) return "0";
         // a part that the form did not bring keeps what was there

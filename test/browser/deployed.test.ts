@@ -40,7 +40,7 @@ beforeAll(async () => {
     images,
     routes: {},
     record: true,
-    allowOrigins: [app.url, "null", assetOrigin],
+    allowOrigins: [app.url, "file://", "null", assetOrigin],
   });
   // its own output folder: another test file's build may run beside it (Vite's lock would refuse it)
   const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {

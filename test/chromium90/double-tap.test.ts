@@ -11,7 +11,7 @@ const bed = chromium90Bed();
 
 type Box = { x: number; y: number; width: number; height: number };
 
-const attending = "#upcoming_events button[onclick=\"yes('215')\"]";
+const attending = "#upcoming_events button[data-on-click=\"yes('215')\"]";
 
 test("the second tap of a double tap is dropped on the screen it lands on", async () => {
   const page = await bed.open(demoRoutes(), "upcoming_event.html?id=101");

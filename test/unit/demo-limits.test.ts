@@ -2,7 +2,7 @@ import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { voidGuestCode } from "../../demo/routes/account.ts";
-import { codeSends, codeSendWindowMs, codeTries } from "../../demo/routes/codes.ts";
+import { codeSends, codeSendsInAll, codeSendWindowMs, codeTries } from "../../demo/routes/codes.ts";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { lockMs, passwordTries } from "../../demo/routes/passwords.ts";
 import { defaultLimits, type Handler, type RunningServer, startServer, taking } from "../../demo/server.ts";
@@ -133,6 +133,85 @@ describe("limits on what a client sends", () => {
     ],
   ])("%s: the server answers 408 and closes", async (_, start) => {
     expect(await stall(start)).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe("requests as HTTP/1.1 has them", () => {
+  test.each([
+    ["absolute-form", (url: string) => `${url}/new/ajaxfiles/dashboard.php?id=101`],
+    ["origin-form", () => "/new/ajaxfiles/dashboard.php?id=101"],
+  ])("a request target in %s reaches its route with its query", async (_, target) => {
+    const server = await startServer({ routes: demoRoutes({ sms: () => {} }) });
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), "127.0.0.1", () =>
+        socket.write(
+          `POST ${target(server.url)} HTTP/1.1\r\nHost: demo\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = "";
+      socket.on("data", (data) => {
+        text += data.toString();
+      });
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    await server.close();
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toContain(`href="user-profile.html?id=101"`);
+  });
+});
+
+describe("uploads at once", { timeout: 60_000 }, () => {
+  test("uploads are read and handled two at a time; any other request is answered meanwhile", async () => {
+    let under = 0;
+    let most = 0;
+    const held: (() => void)[] = [];
+    const upload = taking({ multipart: 8 * 1024 * 1024 }, async () => {
+      most = Math.max(most, ++under);
+      await new Promise<void>((resume) => held.push(resume));
+      under--;
+      return "1";
+    });
+    const server = await startServer({ routes: { "/upload": upload, "/small": "ok" } });
+    const body = new FormData();
+    body.append("photo", new File([Buffer.alloc(2 * 1024 * 1024, 1)], "a.jpg", { type: "image/jpeg" }));
+    const sent = Array.from({ length: 6 }, () =>
+      fetch(`${server.url}/upload`, { method: "POST", body }).then((answer) => answer.text()),
+    );
+    await expect.poll(() => held.length).toBe(2);
+    expect(await (await fetch(`${server.url}/small`, { method: "POST" })).text()).toBe("ok");
+    expect(held.length).toBe(2);
+    const freeing = setInterval(() => held.shift()?.(), 5);
+    expect(await Promise.all(sent)).toEqual(Array(6).fill("1"));
+    clearInterval(freeing);
+    await server.close();
+    expect(most).toBe(2);
+  });
+
+  test("adds sent at once stop at the family's limit", async () => {
+    const server = await startServer({ routes: demoRoutes({ sms: () => {} }) });
+    const png = await fetch(`${server.url}/images/sample/photo.png?w=400&h=300&hue=20&n=1`, {
+      method: "GET",
+    });
+    const photo = new File([await png.arrayBuffer()], "p.png", { type: "image/png" });
+    const add = () => {
+      const body = new FormData();
+      body.append("mem_img", photo);
+      for (const part of ["fname", "year", "month", "day", "mem_phone", "mem_relation", "mem_edu"])
+        body.append(part, part === "fname" ? "Child" : "undefined");
+      return fetch(`${server.url}/new/ajaxfiles/add_mem_details.php?id=101`, { method: "POST", body }).then(
+        (answer) => answer.text(),
+      );
+    };
+    const answers = await Promise.all(Array.from({ length: 40 }, add));
+    const list = await (
+      await fetch(`${server.url}/new/ajaxfiles/family_list.php?id=101`, { method: "POST" })
+    ).text();
+    await server.close();
+    const people = list.match(/<li class="family-member">/g)?.length;
+    expect(people).toBe(20);
+    // the three of the sample family and seventeen of the adds
+    expect(answers.filter((answer) => answer === "1")).toHaveLength(17);
   });
 });
 
@@ -278,6 +357,15 @@ describe("codes sent by SMS", () => {
     expect(answers[answers.length - 1]).toBe(`id=101&otp=${code}`);
     expect(await backend.post(path.resend, { id: "101", verify_otp: code })).toBe("0");
     expect(backend.inbox).toHaveLength(codeSends);
+  });
+  test(`${codeSendsInAll} codes in all within the window, whatever numbers are asked for`, async () => {
+    const backend = demo();
+    const numbers = Array.from({ length: 3 * codeSendsInAll }, (_, i) => String(9100000000 + i));
+    for (const number of numbers) await backend.post(path.guestSend, { number });
+    expect(backend.inbox).toHaveLength(codeSendsInAll);
+    backend.wait(codeSendWindowMs);
+    await backend.post(path.guestSend, { number: "9876500000" });
+    expect(backend.inbox).toHaveLength(codeSendsInAll + 1);
   });
 });
 

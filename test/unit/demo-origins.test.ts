@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parseOrigins } from "../../demo/cors.ts";
+import { demoRoutes, refusals } from "../../demo/routes/index.ts";
 import { atOrigin } from "../../demo/routes/origin.ts";
 import { type RunningServer, startServer } from "../../demo/server.ts";
 
@@ -10,7 +11,7 @@ const app = "http://127.0.0.1:8080";
 describe("origins allowed to read the answers", () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ routes: { "/a.php": "1" }, allowOrigins: [app, "null"] });
+    server = await startServer({ routes: { "/a.php": "1" }, allowOrigins: [app, "file://"] });
   });
   afterAll(() => server.close());
 
@@ -19,9 +20,10 @@ describe("origins allowed to read the answers", () => {
 
   test.each([
     [app, app],
-    // the host's files: "null", or "file://" where Chromium grants file access
-    ["null", "null"],
+    // the host's files, as Chromium names them where file access is granted
     ["file://", "file://"],
+    // also a sandboxed frame's or a data: page's on any website: not the host's files
+    ["null", null],
     ["http://127.0.0.1:8081", null],
     ["http://localhost:8080", null],
     ["https://evil.example", null],
@@ -46,6 +48,16 @@ describe("origins allowed to read the answers", () => {
     expect((await preflight("https://evil.example")).status).toBe(403);
   });
 
+  test("null is allowed only by its own name, which file:// does not stand for", async () => {
+    const withNull = await startServer({ routes: { "/a.php": "1" }, allowOrigins: ["null"] });
+    const from = (origin: string) =>
+      fetch(`${withNull.url}/a.php`, { method: "POST", headers: { Origin: origin } }).then((answer) =>
+        answer.headers.get("access-control-allow-origin"),
+      );
+    expect([await from("null"), await from("file://")]).toEqual(["null", null]);
+    await withNull.close();
+  });
+
   test("its pages may be framed by the allowed origins and the host's files", async () => {
     const policy = (await post(app)).headers.get("content-security-policy");
     expect(policy).toBe(`frame-ancestors 'self' ${app} file:`);
@@ -64,6 +76,7 @@ describe("the setting of more origins", () => {
   test.each([
     ["", []],
     ["null", ["null"]],
+    ["file://", ["file://"]],
     [
       "null, https://appassets.androidplatform.net  http://127.0.0.1:9000",
       ["null", "https://appassets.androidplatform.net", "http://127.0.0.1:9000"],
@@ -72,12 +85,15 @@ describe("the setting of more origins", () => {
     expect(parseOrigins(text)).toEqual(origins);
   });
 
-  test.each(["*", "https://app.example/", "https://app.example/path", "app.example", "file://"])(
-    "%j is refused: it is no origin a browser sends",
-    (text) => {
-      expect(() => parseOrigins(text)).toThrow(/no origin/);
-    },
-  );
+  test.each([
+    "*",
+    "https://app.example/",
+    "https://app.example/path",
+    "app.example",
+    "file:///android_asset",
+  ])("%j is refused: it is no origin a browser sends", (text) => {
+    expect(() => parseOrigins(text)).toThrow(/no origin/);
+  });
 });
 
 describe("the markup's addresses at the backend's origin", () => {
@@ -104,5 +120,45 @@ describe("the markup's addresses at the backend's origin", () => {
     [`<p>src="/not/an/attribute"</p>`, `<p>src="/not/an/attribute"</p>`],
   ])("%s", (html, expected) => {
     expect(atOrigin(html, backend)).toBe(expected);
+  });
+});
+
+describe("changes only from the app's own origins", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ routes: demoRoutes({ sms: () => {} }), allowOrigins: [app] });
+  });
+  afterAll(() => server.close());
+
+  const send = (path: string, query: string, origin?: string, body = "") =>
+    fetch(`${server.url}${path}?${query}`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/x-www-form-urlencoded",
+        ...(origin ? { Origin: origin } : {}),
+      },
+      body,
+    }).then((answer) => answer.text());
+  const replies = () => send("/new/ajaxfiles/fetch_upcoming_events.php", "id=101", app);
+
+  test.each(["http://evil.example", "null", "http://127.0.0.1:1", "http://localhost:8080"])(
+    "a reply sent by a page of %s is refused and changes nothing",
+    async (origin) => {
+      const before = await replies();
+      expect(await send("/new/ajaxfiles/event_no.php", "id=101&eid=215", origin)).toBe("0");
+      expect(await replies()).toBe(before);
+    },
+  );
+
+  test("from the app's origin, the backend's own and a client that is no page, the reply is taken", async () => {
+    for (const origin of [app, server.url, undefined])
+      expect(await send("/new/ajaxfiles/event_yes.php", "id=101&eid=215", origin)).toBe("1");
+  });
+
+  test.each(Object.entries(refusals))("%s refuses a foreign page with %j", async (path, refusal) => {
+    expect(Object.keys(server.routes)).toContain(path);
+    expect(
+      await send(path, "id=101&mid=1&eid=215", "http://evil.example", "uname=9876543210&pass=veldo123"),
+    ).toBe(refusal);
   });
 });

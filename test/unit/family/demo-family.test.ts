@@ -165,10 +165,22 @@ describe("adding, changing and removing", () => {
   });
 
   const notPicture = new File(["<svg onload=alert(1)></svg>"], "x.png", { type: "image/png" });
+  // a PNG's and a JPEG's first bytes on what no decoder reads: no pictures
+  const pngStart = new File([png.subarray(0, 16), Buffer.alloc(4000, 7)], "x.png", { type: "image/png" });
+  const jpegStart = new File([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40_000, 7)], "x.jpg", {
+    type: "image/jpeg",
+  });
   const tooLarge = new File([png, Buffer.alloc(photoLimit)], "big.png", { type: "image/png" });
   test.each([
     ["a file that is no picture", "/new/ajaxfiles/add_mem_details.php", "id=101", notPicture],
     ["a picture over the limit", "/new/ajaxfiles/add_mem_details.php", "id=101", tooLarge],
+    ["a file that only begins like a PNG", "/new/ajaxfiles/add_mem_details.php", "id=101", pngStart],
+    [
+      "a file that only begins like a JPEG",
+      "/new/ajaxfiles/change_mem_details.php",
+      "id=101&mid=501",
+      jpegStart,
+    ],
     ["an unknown member", "/new/ajaxfiles/add_mem_details.php", "id=999", undefined],
     ["another member's family member", "/new/ajaxfiles/change_mem_details.php", "id=102&mid=501", undefined],
   ])("%s is refused and nothing changes", async (_, path, query, photo) => {
@@ -176,6 +188,39 @@ describe("adding, changing and removing", () => {
     const before = await Promise.all(["101", "102"].map((id) => people(routes, id)));
     expect(await save(routes, path, query, photo, priya)).toBe("0");
     expect(await Promise.all(["101", "102"].map((id) => people(routes, id)))).toEqual(before);
+  });
+
+  test.each([
+    ["a name", "fname"],
+    ["an education", "mem_edu"],
+    ["a phone number", "mem_phone"],
+  ])("%s over 120 characters is refused, on an add and a change", async (_, field) => {
+    const { routes } = demo();
+    const before = await people(routes, "101");
+    const long = { ...priya, [field]: "A".repeat(121) };
+    expect(await save(routes, "/new/ajaxfiles/add_mem_details.php", "id=101", undefined, long)).toBe("0");
+    expect(
+      await save(routes, "/new/ajaxfiles/change_mem_details.php", "id=101&mid=501", undefined, long),
+    ).toBe("0");
+    expect(await people(routes, "101")).toEqual(before);
+    const atLimit = { ...priya, [field]: "A".repeat(120) };
+    expect(await save(routes, "/new/ajaxfiles/add_mem_details.php", "id=101", undefined, atLimit)).toBe("1");
+  });
+
+  test("a body of more parts than a form has is refused unread", async () => {
+    const { routes } = demo();
+    const form = new FormData();
+    for (const [id, value] of Object.entries(priya)) form.append(id, value);
+    for (let i = 0; i < 80_000; i++) form.append("x", "");
+    const request = new Request("http://demo/", { method: "POST", body: form });
+    const answer = await answerText(routes, {
+      method: "POST",
+      path: "/new/ajaxfiles/add_mem_details.php",
+      query: "id=101",
+      body: Buffer.from(await request.arrayBuffer()).toString("latin1"),
+      contentType: request.headers.get("content-type") ?? "",
+    });
+    expect(answer).toBe("0");
   });
 
   test("a body that is not multipart is refused", async () => {
@@ -231,15 +276,10 @@ async function shown(routes: Routes, html: string, className: string): Promise<A
 }
 
 describe("photos: small in the list, full where shown large", () => {
-  // a JPEG's start on bytes no decoder can read: taken, but nothing can be made small of it
-  const unreadable = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40_000, 7)]);
-  test.each([
-    ["a camera's 4000x3000 JPEG", cameraPhoto, true],
-    ["a JPEG the resizer cannot read", async () => unreadable, false],
-  ])("%s", async (_, make, madeSmall) => {
-    const original = await make();
+  test("a camera's 4000x3000 JPEG", async () => {
+    const original = await cameraPhoto();
     // of megabytes, within PHP's stock 2 MB a file
-    if (madeSmall) expect(original.length).toBeGreaterThan(1024 * 1024);
+    expect(original.length).toBeGreaterThan(1024 * 1024);
     expect(original.length).toBeLessThan(2 * 1024 * 1024);
     const { routes } = demo();
     const photo = new File([new Uint8Array(original)], "IMG_0001.jpg", { type: "image/jpeg" });
@@ -255,10 +295,6 @@ describe("photos: small in the list, full where shown large", () => {
     const full = await shown(routes, form, "family-photo");
 
     expect(Buffer.from(full.body as Uint8Array).equals(original)).toBe(true);
-    if (!madeSmall) {
-      expect(Buffer.from(avatar.body as Uint8Array).equals(original)).toBe(true);
-      return;
-    }
     expect(avatar.type).toBe("image/jpeg");
     const small = await sharp(avatar.body as Uint8Array).metadata();
     expect([small.width, small.height]).toEqual([112, 112]);
