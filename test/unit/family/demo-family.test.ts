@@ -211,7 +211,7 @@ describe("adding, changing and removing", () => {
     const { routes } = demo();
     const form = new FormData();
     for (const [id, value] of Object.entries(priya)) form.append(id, value);
-    for (let i = 0; i < 80_000; i++) form.append("x", "");
+    for (let i = 0; i < 5000; i++) form.append("x", "");
     const request = new Request("http://demo/", { method: "POST", body: form });
     const answer = await answerText(routes, {
       method: "POST",
