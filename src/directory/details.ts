@@ -1,5 +1,5 @@
 import { send } from "../frame/backend.ts";
-import { findId } from "../frame/dom.ts";
+import { byId, findId } from "../frame/dom.ts";
 import type { Call } from "../frame/operations.ts";
 import { currentQuery, readSinglePair } from "../frame/params.ts";
 import { place } from "../frame/place.ts";
@@ -28,10 +28,10 @@ export function user(): string | undefined {
 /** The answer fills `dialog` and shows it; no answer shows nothing. */
 export function showDetails(call: Call, dialog: DetailsDialog, request: BackendRequest): Promise<void> {
   return send(request, call).then((html) => {
-    const region = findId(dialog);
-    if (html === null || !region) return;
-    place(region, html);
-    findId(`${dialog}_click`)?.click();
+    if (html === null) return;
+    // the screens' markup has each dialog and its opener
+    place(byId(dialog), html);
+    byId(`${dialog}_click`).click();
   });
 }
 

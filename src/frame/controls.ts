@@ -133,7 +133,8 @@ function toggleSearch(show: boolean, hooks: Hooks): void {
   const bar = byId("searchbar");
   bar.hidden = !show;
   if (show) {
-    bar.querySelector("input")?.focus();
+    // the layout writes the bar with its field, and the search button with the bar
+    (bar.querySelector("input") as HTMLInputElement).focus();
     hooks.opened?.();
   } else hooks.closed?.();
 }
@@ -144,7 +145,7 @@ function closeSearchOnEscape(hooks: Hooks): void {
     const bar = document.getElementById("searchbar");
     if (event.key !== "Escape" || !bar || bar.hidden || !bar.contains(document.activeElement)) return;
     toggleSearch(false, hooks);
-    document.querySelector<HTMLElement>('[data-open="search"]')?.focus();
+    (document.querySelector('[data-open="search"]') as HTMLElement).focus();
   });
 }
 

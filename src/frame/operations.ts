@@ -25,13 +25,13 @@ export interface Call extends Watch {
 export type Operation = (call: Call, ...args: string[]) => void | Promise<unknown>;
 
 /**
- * How an operation runs when it is called again while its request is under way:
- * - "one at a time" (forms and changes): further calls are dropped until it is done;
+ * How an operation runs when it is called again while its request is under way. Undeclared, one at a
+ * time (forms and changes): further calls are dropped until it is done. Declared:
  * - "latest wins" (lists that fill the same region again and again): every call runs, and the
  *   operation places only the latest answer for its region (`sendLatest`);
  * - "free" (moves that only open a screen): every call runs.
  */
-export type Kind = "one at a time" | "latest wins" | "free";
+export type Kind = "latest wins" | "free";
 
 export type DeclaredOperation = Operation & {
   readonly kind?: Kind;
@@ -137,7 +137,7 @@ function oneAtATime(operation: DeclaredOperation): Operation {
 }
 
 function guard(operation: DeclaredOperation): Operation {
-  if (operation.kind === undefined || operation.kind === "one at a time") return oneAtATime(operation);
+  if (operation.kind === undefined) return oneAtATime(operation);
   return (call, ...args) => (isLeaving() ? undefined : run(operation, call, args));
 }
 

@@ -192,7 +192,7 @@ function tapped(screen: ScreenDeclaration, row: Row): boolean {
   if (row.by === undefined) return false;
   const operation =
     screen.operations?.[row.by] ?? (sideMenu.operations as ScreenDeclaration["operations"])?.[row.by];
-  return operation !== undefined && (operation.kind ?? "one at a time") === "one at a time";
+  return operation !== undefined && operation.kind === undefined;
 }
 
 const label = (row: Row) => (row.steps === undefined ? row.path : `${row.path} (from ${row.by})`);
