@@ -1,15 +1,19 @@
 import { fetchLocal, send } from "./backend.ts";
 import { identityOf } from "./identity.ts";
 import { param, useReading } from "./params.ts";
+import type { ContentRequest } from "./screen.ts";
 import { sideMenuFile } from "./side-menu-file.ts";
 import { handOver, type StartRequests, type StartRow } from "./start-handover.ts";
 
-/** The row's content requests, sent now, each by its own `sending` where it names one. */
+/** A content request of the row, sent now, by its own `sending` where it names one. */
+export function contentRequest({ path, query, region, sending }: ContentRequest): Promise<string | null> {
+  const request = { path, query: query.map((name) => [name, param(name)] as const) };
+  return sending ? sending(region, request) : send(request);
+}
+
+/** The row's content requests, sent now. */
 export function contentRequests(row: StartRow): Promise<string | null>[] {
-  return (row.content ?? []).map(({ path, query, region, sending }) => {
-    const request = { path, query: query.map((name) => [name, param(name)] as const) };
-    return sending ? sending(region, request) : send(request);
-  });
+  return (row.content ?? []).map(contentRequest);
 }
 
 /** Sends, in the row's order, what goes out when the screen is ready; nothing for a signed-out user sent to sign-in. */

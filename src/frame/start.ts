@@ -1,4 +1,6 @@
 import "../assets/styles/frame.css";
+import { answerAgain } from "./again.ts";
+import { fetchLocal } from "./backend.ts";
 import { wireControls } from "./controls.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
@@ -13,8 +15,9 @@ import { applyPreferences } from "./preferences.ts";
 import { keepSearchTexts, restored } from "./restored.ts";
 import type { ScreenDeclaration } from "./screen.ts";
 import { sideMenu } from "./side-menu.ts";
+import { sideMenuFile } from "./side-menu-file.ts";
 import { busyPoint, type Placing, placeContent, type StartRequests, takeOver } from "./start-handover.ts";
-import { contentRequests, readyRequests } from "./start-send.ts";
+import { contentRequest, contentRequests, readyRequests } from "./start-send.ts";
 import { wireTabs } from "./tabs.ts";
 import { dropDoubleTaps } from "./taps.ts";
 
@@ -33,14 +36,29 @@ function whenLoaded(run: () => void): void {
   else addEventListener("load", run, { once: true });
 }
 
+/**
+ * A content read of the start-up that fails is asked again until it gets through (`answerAgain`), and
+ * placed as the first answer would have been, the busy indicator hidden then at the row's point.
+ */
+function askAgainIfFailed(screen: ScreenDeclaration, sent: StartRequests, placing: Placing): void {
+  sent.content.forEach((answer, index) => {
+    const request = screen.content?.[index];
+    void answer.then((html) => {
+      if (html === null && request)
+        void answerAgain(() => contentRequest(request)).then((again) => placing(request, again));
+    });
+  });
+}
+
 async function placeSideMenu(
   screen: ScreenDeclaration,
   sent: StartRequests,
   answer: Promise<string | null>,
   operations: Record<string, InstalledOperation>,
 ): Promise<void> {
-  const html = await answer;
-  if (html === null || isLeaving()) return;
+  // a menu that did not come is asked again as the content is
+  const html = (await answer) ?? (await answerAgain(() => fetchLocal(sideMenuFile)));
+  if (isLeaving()) return;
   busyPoint(screen, sent, "side menu arrives", host());
   // installed first: the fragment's handlers may call only what is installed
   const menu = install(sideMenu.operations, screen.name);
@@ -95,6 +113,7 @@ export function start(screen: ScreenDeclaration): void {
     const firstRegion = screen.content?.[0]?.region;
     if (firstRegion) whenPlaced(firstRegion, () => busyPoint(screen, sent, "own content in", bridge));
     placeContent(screen, sent, placing);
+    askAgainIfFailed(screen, sent, placing);
     if (sent.sideMenu) void placeSideMenu(screen, sent, sent.sideMenu, operations);
     if (!sent.preferencesApplied) applyPreferences();
     const title = document.documentElement.dataset.title;
@@ -111,6 +130,7 @@ export function start(screen: ScreenDeclaration): void {
     if (screen.firstRequest === "fully loaded") {
       sent.content = contentRequests(screen);
       placeContent(screen, sent, placing);
+      askAgainIfFailed(screen, sent, placing);
     }
   });
 }

@@ -1,3 +1,4 @@
+import { answerAgain } from "../frame/again.ts";
 import { byId } from "../frame/dom.ts";
 import { fieldText } from "../frame/form.ts";
 import { host } from "../frame/host.ts";
@@ -55,24 +56,28 @@ export function fetch_gallery_images(): Promise<void> | undefined {
   status("Loading....");
   const asked = paging.next;
   step({ kind: "sent" });
-  return sendLatest(region, {
-    path: "/new/ajaxfiles/fetch_gallery_images.php",
-    query: [
-      ["id", param("id")],
-      ["date", param("date")],
-    ],
-    form: [["p", String(asked)]],
-  }).then((html) => {
-    step({ kind: "answered", page: asked, placed: html !== null });
-    if (html === null) return;
-    // the answer repeats the pages on screen: those photos stay, only the new page's are added
-    placeAdding(byId(region), html);
-    count(ids.total).value = fieldText("totimg");
-    count(ids.shown).value = fieldText("imgcou");
-    host().load_stop();
-    byId(ids.status).hidden = true;
-    lookAgain();
-  });
+  const page = () =>
+    sendLatest(region, {
+      path: "/new/ajaxfiles/fetch_gallery_images.php",
+      query: [
+        ["id", param("id")],
+        ["date", param("date")],
+      ],
+      form: [["p", String(asked)]],
+    });
+  // a page that failed is asked again as the start-up is, and stays the page under way meanwhile
+  return page()
+    .then((html) => html ?? answerAgain(page))
+    .then((html) => {
+      step({ kind: "answered", page: asked, placed: true });
+      // the answer repeats the pages on screen: those photos stay, only the new page's are added
+      placeAdding(byId(region), html);
+      count(ids.total).value = fieldText("totimg");
+      count(ids.shown).value = fieldText("imgcou");
+      host().load_stop();
+      byId(ids.status).hidden = true;
+      lookAgain();
+    });
 }
 
 /** Takes the step of `event`; true when it says to ask for the next page. */
