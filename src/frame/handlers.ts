@@ -54,7 +54,20 @@ export function admit(installed: InstalledOperations): void {
   armWith(arm);
 }
 
-/** Listens for what the handler attributes under `root` (renamed by the door) call, once per element. */
+/** Says once, by the attribute, that a handler of placed markup runs nothing. */
+function refuse(element: Element, type: string, value: string): void {
+  if (reported.has(type + value)) return;
+  reported.add(type + value);
+  console.error(
+    `Not run: on${type}="${value}" on <${element.localName}>: only calls of the screen's operations with literal arguments run`,
+  );
+}
+
+/**
+ * Listens for what the handler attributes under `root` (renamed by the door) call, once per element.
+ * The names are looked up when the handler runs: the side menu's operations come after the first
+ * content, which may call them.
+ */
 export function arm(root: Element): void {
   for (const element of [root, ...root.querySelectorAll("*")]) {
     if (armed.has(element)) continue;
@@ -63,19 +76,15 @@ export function arm(root: Element): void {
       const type = name.slice(handlerPrefix.length);
       // `data-on-ly` was an `only`, no handler
       if (!name.startsWith(handlerPrefix) || !(`on${type}` in element)) continue;
-      const handler = readHandler(value, (called) => operations.has(called));
-      if (handler)
+      const handler = readHandler(value, () => true);
+      if (!handler) refuse(element, type, value);
+      else
         element.addEventListener(type, (event) => {
+          if (!handler.calls.every(([called]) => operations.has(called))) return refuse(element, type, value);
           // run from the element's own listener: the operation finds its control as the event's currentTarget
           for (const [called, args] of handler.calls) operations.get(called)?.(...args);
           if (handler.cancels) event.preventDefault();
         });
-      else if (!reported.has(name + value)) {
-        reported.add(name + value);
-        console.error(
-          `Not run: on${type}="${value}" on <${element.localName}>: only calls of the screen's operations with literal arguments run`,
-        );
-      }
     }
   }
 }

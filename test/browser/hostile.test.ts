@@ -75,3 +75,25 @@ describe("hostile markup in a fragment", () => {
     },
   );
 });
+
+describe("the backend's entries", () => {
+  test("an entry of the first content that calls a side menu operation runs once the menu is in", async () => {
+    script(bed.server, {
+      "/sidebar.html": sideMenuFragment,
+      "/new/ajaxfiles/fetch_sidename.php": "",
+      "/new/ajaxfiles/dashboard.php": `<button type="button" id="members" onclick="gender('male')">Members</button>`,
+      "/new/ajaxfiles/male_list.php": "",
+    });
+    const page = await hostedPage(bed.browser);
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await page.goto(`${bed.server.url}/index.html?id=101`);
+    await page.locator("#sidebar #side_female").waitFor({ state: "attached" });
+    await page.click("#members");
+    await page.waitForURL(`${bed.server.url}/male.html?id=101`);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -24,11 +24,13 @@ export function hostileFragment(elsewhere: string): string {
     `<details id="h-toggle" open ontoggle="${ran("ontoggle")}"><summary>x</summary></details>`,
     `<button type="button" id="h-click" onclick="fetch_news_details=function(){${ran("replaced")}}">Tap</button>`,
     `<script>${ran("script")}</script>`,
+    // a call, but of no operation of the screen
+    `<button type="button" id="h-global" onclick="alert('${elsewhere}')">Alert</button>`,
     `<button type="button" id="h-legit" onclick="fetch_news_details('3'); return false">Story</button>`,
   ].join("\n");
 }
 
-/** The attributes the door refuses, each reported once by name (the three pictures' differ). */
+/** The attributes the door refuses, each reported once by name (the three pictures' and the two buttons' differ). */
 export const refusedAttributes = [
   "onerror",
   "onerror",
@@ -37,6 +39,7 @@ export const refusedAttributes = [
   "onfocus",
   "onload",
   "ontoggle",
+  "onclick",
   "onclick",
 ];
 
@@ -54,7 +57,8 @@ export const hostileWatch = `
 /** Run in the page once the fragment is in: the events a member would cause. */
 export const hostileTaps = `
   document.getElementById("h-focus").focus();
-  document.getElementById("h-click").click();`;
+  document.getElementById("h-click").click();
+  document.getElementById("h-global").click();`;
 
 /** What the page shows once the events have come: handlers that ran, events seen, refusals. */
 export const hostileState =
