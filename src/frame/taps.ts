@@ -27,9 +27,16 @@ export function isSecondTap(opening: Tap | undefined, tap: Tap): boolean {
 
 const key = "veldo.opening-tap";
 
-function stored(): Tap | undefined {
+/**
+ * The tap that the screen left before opened this one, taken: it opens one screen only, so that a
+ * screen Back shows again from the cache, when the one it opened passed no tap on, does not take its
+ * own last tap for the opening one (its Login tapped again after Back was dropped).
+ */
+function taken(): Tap | undefined {
   try {
-    return JSON.parse(sessionStorage.getItem(key) ?? "null") ?? undefined;
+    const tap = JSON.parse(sessionStorage.getItem(key) ?? "null") ?? undefined;
+    sessionStorage.removeItem(key);
+    return tap;
   } catch {
     return undefined; // no storage (a WebView without DOM storage): nothing is dropped
   }
@@ -44,7 +51,7 @@ const tapEvents = ["pointerdown", "touchend", "click"] as const;
 
 /** Drops the second tap of the double tap that opened this screen, and passes this screen's last tap on. */
 export function dropDoubleTaps(): void {
-  let opening = stored();
+  let opening = taken();
   let last: Tap | undefined;
   // whether the tap under way is dropped; undefined until one of its events is heard
   let dropping: boolean | undefined;
@@ -84,6 +91,6 @@ export function dropDoubleTaps(): void {
   });
   // shown again from the back-forward cache: the tap that came back here is the opening one
   addEventListener("pageshow", (event) => {
-    if (event.persisted) opening = stored();
+    if (event.persisted) opening = taken();
   });
 }
