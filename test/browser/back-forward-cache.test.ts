@@ -144,7 +144,8 @@ test.each(Object.entries(cases))(
       await page.locator(arrived).first().waitFor({ state: "attached" });
     });
     const asked = backendRequests(bed.server).length;
-    expect(await seen(page)).toEqual(expected);
+    // a dialog closed on the return frees the page in its close event's handler, a task later
+    await expect.poll(() => seen(page)).toEqual(expected);
     expect(backendRequests(bed.server).slice(asked)).toEqual([]);
     await page.close();
   },
