@@ -4,14 +4,21 @@ import { defineConfig, type Plugin, type Rolldown } from "vite";
 import {
   expandScreen,
   fontsAfterLoad,
+  holdFrames,
   inlineScript,
   inlineStyles,
-  paintOnceParsed,
   securePage,
 } from "./build/markup.ts";
 import { oneScript } from "./build/one-script.ts";
 import { backendUrl, define, screensFolder, targets } from "./build/settings.ts";
-import { heldScript, holdsScript, sendsWhenReady, startRows, startScripts } from "./build/start-script.ts";
+import {
+  firstFrame,
+  heldScript,
+  holdsFirstFrame,
+  holdsScript,
+  startRows,
+  startScripts,
+} from "./build/start-script.ts";
 
 const sideMenuFragment = fileURLToPath(new URL("src/menu/sidebar.html", import.meta.url));
 
@@ -69,9 +76,9 @@ function screenOutput(): Plugin {
           });
           const start = await startScripts(row, define, targets, heldScript);
           html = inlineScript(html, code, start, heldScript);
-          if (!sendsWhenReady(row)) html = paintOnceParsed(html, heldScript);
         } else if (entry) {
           chunksOf(entry, bundle, loaded);
+          if (row && holdsFirstFrame(row)) html = holdFrames(html, firstFrame);
         }
         page.source = securePage(fontsAfterLoad(html), backendUrl);
       }

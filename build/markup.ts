@@ -226,18 +226,20 @@ export function inlineScript(html: string, code: string, start: StartScripts, he
   }
   let page = splice(html, taken);
   const { firstFrame } = start;
-  const guard = firstFrame
-    ? `<style id="${firstFrame}">${unseen}{display:none}</style>`
-    : styles.length
-      ? `<style>${unseen}{visibility:hidden}</style>`
-      : "";
-  if (guard) page = insert(page, first(page, "head").inner.end, `${guard}\n`);
+  if (firstFrame) page = holdFrames(page, firstFrame);
+  else if (styles.length)
+    page = insert(page, first(page, "head").inner.end, `<style>${unseen}{visibility:hidden}</style>\n`);
   const sheets = styles.length
     ? `<style>${styles.join("")}${firstFrame ? "" : `${unseen}{visibility:visible}`}</style>\n`
     : "";
   const after = start.early.map(script).join("") + sheets + start.late.map(script).join("");
   const last = `<script type="text/plain" id="${held}">${safe(code)}</script>\n`;
   return insert(page, first(page, "body").inner.end, `${after}${last}`);
+}
+
+/** Keeps the body out of every frame until a script removes the head style `id`. */
+export function holdFrames(html: string, id: string): string {
+  return insert(html, first(html, "head").inner.end, `<style id="${id}">${unseen}{display:none}</style>\n`);
 }
 
 /** A screen's start-up scripts: those that go ahead of its style sheets, and those that follow them. */
@@ -280,15 +282,6 @@ export function fontsAfterLoad(html: string): string {
     `<script>addEventListener("load",function(){Promise.all([${loads.join(",")}]).then(function(){` +
     `document.documentElement.classList.add(${JSON.stringify(iconsIn)})})})</script>\n`;
   return insert(html, afterTitle(html), script);
-}
-
-/**
- * Keeps the first frame until the parser has passed element `id`, the end of the body: a screen that
- * waits for its load event has nothing to show before, and a frame that the parser's pauses let in would
- * lay out and paint the half-parsed page on the way to that event. Engines without the hint ignore it.
- */
-export function paintOnceParsed(html: string, id: string): string {
-  return insert(html, afterTitle(html), `<link rel="expect" href="#${id}" blocking="render">\n`);
 }
 
 /**

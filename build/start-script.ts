@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rolldown } from "rolldown";
 import { createServer } from "vite";
+import { firstFrame } from "../src/frame/first-frame.ts";
 import type { StartRow } from "../src/frame/start-handover.ts";
 import type { StartScripts } from "./markup.ts";
 
@@ -78,11 +79,18 @@ export function holdsScript(row: StartRow): boolean {
   return sendsWhenReady(row) || row.busyHidden === "fully loaded";
 }
 
+/**
+ * A screen that asks for its own content at full load keeps its first frame until that content is in:
+ * behind the host's busy indicator, a frame of the empty screen is work that the load event waits for.
+ */
+export function holdsFirstFrame(row: StartRow): boolean {
+  return row.firstRequest === "fully loaded" && row.busyHidden === "own content in";
+}
+
 /** The id of the element that carries a held screen script's text. */
 export const heldScript = "screen-script";
 
-/** The id of the head style that keeps the body out of the frames until the first content is in. */
-export const firstFrame = "first-frame";
+export { firstFrame } from "../src/frame/first-frame.ts";
 
 /** Builds one start-up script from `code`, which imports from the frame's start-up modules. */
 async function bundled(code: string, define: Record<string, string>, target: string[]): Promise<string> {
@@ -121,8 +129,8 @@ export async function startScripts(
   held: string,
 ): Promise<StartScripts> {
   if (!sendsWhenReady(row)) {
-    const holding = `import { holdUntilLoad } from ${JSON.stringify(holdingModule)}; holdUntilLoad(${JSON.stringify(row)}, ${JSON.stringify(held)});`;
-    return { early: [], late: [await bundled(holding, define, target)] };
+    const holding = `import { holdUntilLoad } from ${JSON.stringify(holdingModule)}; holdUntilLoad(${[row, held, firstFrame].map((arg) => JSON.stringify(arg)).join(", ")});`;
+    return { early: [], late: [await bundled(holding, define, target)], firstFrame };
   }
   const holding = `import { holdUntilFirstContent } from ${JSON.stringify(holdingModule)}; holdUntilFirstContent(${[row, held, firstFrame].map((arg) => JSON.stringify(arg)).join(", ")});`;
   const sending = `import { sendAtStart } from ${JSON.stringify(sendingModule)}; sendAtStart(${JSON.stringify(row)});`;

@@ -86,22 +86,22 @@ export function place(region: Element, html: string): void {
   settled(region);
 }
 
-/** Regions by id, and what is to run once markup is next in place there. */
-const awaited = new Map<string, () => void>();
+/** Regions by id, and what is to run once markup is next in place there, in the order asked. */
+const awaited = new Map<string, (() => void)[]>();
 
 /** Runs `run` once, as soon as markup is in place in region `id`, whichever placing put it there. */
 export function whenPlaced(id: string, run: () => void): void {
-  awaited.set(id, run);
+  awaited.set(id, [...(awaited.get(id) ?? []), run]);
 }
 
 /** What placed markup needs once it is in: tab panes as chosen, glyphs hidden. */
 export function settled(region: Element): void {
   showChosenPanes();
   hideGlyphs(region);
-  const run = awaited.get(region.id);
-  if (!run) return;
+  const runs = awaited.get(region.id);
+  if (!runs) return;
   awaited.delete(region.id);
-  run();
+  for (const run of runs) run();
 }
 
 /**

@@ -48,9 +48,14 @@ const inputs = ["pointerdown", "click", "keydown", "focusin"] as const;
  * Without a native host it is not held: the browser stand-in, which the script brings, shows the busy
  * indicator from the start.
  */
-function holdScript(held: string, until: (run: () => void, bridge: Host) => void): void {
+function holdScript(
+  held: string,
+  until: (run: () => void, bridge: Host) => void,
+  before: () => void = () => {},
+): void {
   const bridge = injectedHost();
   if (!bridge) {
+    before();
     runHeld(held);
     return;
   }
@@ -58,6 +63,7 @@ function holdScript(held: string, until: (run: () => void, bridge: Host) => void
   const run = () => {
     if (stop.signal.aborted) return;
     stop.abort();
+    before();
     runHeld(held);
   };
   for (const type of inputs) addEventListener(type, run, { capture: true, signal: stop.signal });
@@ -76,27 +82,36 @@ function startRequests(): StartRequests {
 /** Until the screen's script takes over, answers are placed here. */
 const placing: Placing = (request, html) => place(byId(request.region), html);
 
+/** On a slow network the screen's script waits no longer than this for the first answer, a first frame for its moment. */
+const heldAtMostMs = 300;
+
 /**
  * An account screen hides the busy indicator at full load and holds its script until then, so that only
- * its markup, styles and font stand before that event; the indicator is hidden here first thing.
+ * its markup and styles stand before that event; the indicator is hidden here first thing. Its first
+ * frame waits for that event too, or `heldAtMostMs` where a picture holds the event back on a slow
+ * network (element `firstFrame` keeps the body out of the frames): behind the host's indicator, laying
+ * out and painting the screen on the way would only hold the event back.
  */
-export function holdUntilLoad(row: StartRow, held: string): void {
+export function holdUntilLoad(row: StartRow, held: string, firstFrame: string): void {
   holder = document.currentScript;
   const sent = startRequests();
-  holdScript(held, (run, bridge) => {
-    addEventListener(
-      "load",
-      () => {
-        busyPoint(row, sent, "fully loaded", bridge);
-        run();
-      },
-      { once: true },
-    );
-  });
+  const showFrames = () => document.getElementById(firstFrame)?.remove();
+  setTimeout(showFrames, heldAtMostMs);
+  holdScript(
+    held,
+    (run, bridge) => {
+      addEventListener(
+        "load",
+        () => {
+          busyPoint(row, sent, "fully loaded", bridge);
+          run();
+        },
+        { once: true },
+      );
+    },
+    showFrames,
+  );
 }
-
-/** On a slow network the screen's script waits no longer than this for the first answer. */
-const heldAtMostMs = 300;
 
 /**
  * A screen that asks for its content when it is ready places its answers here as they come and holds

@@ -4,6 +4,7 @@ import { fetchLocal } from "./backend.ts";
 import { wireControls } from "./controls.ts";
 import { wireDialogs } from "./dialog.ts";
 import { byId, showLatePictures } from "./dom.ts";
+import { firstFrame } from "./first-frame.ts";
 import { arm } from "./handlers.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
@@ -29,6 +30,23 @@ function whenReady(run: () => void): void {
   const last = document.currentScript?.parentElement === document.body;
   if (document.readyState === "loading" && !last) addEventListener("DOMContentLoaded", run, { once: true });
   else run();
+}
+
+/** On a slow network the first frame waits no longer than this for the first content. */
+const firstFrameAtMostMs = 300;
+
+/**
+ * A screen that asks for its content at full load keeps its first frame (where the build put the
+ * guard) until that content is placed, or `firstFrameAtMostMs`.
+ */
+function holdFirstFrame(screen: ScreenDeclaration): void {
+  const guard = document.getElementById(firstFrame);
+  if (!guard) return;
+  const showFrames = () => guard.remove();
+  setTimeout(showFrames, firstFrameAtMostMs);
+  const region = screen.content?.[0]?.region;
+  if (region) whenPlaced(region, showFrames);
+  else showFrames();
 }
 
 function whenLoaded(run: () => void): void {
@@ -102,6 +120,7 @@ export function start(screen: ScreenDeclaration): void {
   const placing: Placing = (request, html) => {
     if (!isLeaving()) (request.placing ?? place)(byId(request.region), html);
   };
+  holdFirstFrame(screen);
   const sent: StartRequests = early ?? { content: [] };
   whenReady(() => {
     // the markup in the page so far, the screen's own and what a start-up script placed, whose copy

@@ -30,6 +30,39 @@ describe("sign-in", () => {
     await page.close();
   });
 
+  test("lays nothing out behind the busy indicator until the load event, or 300 ms where a picture holds it back", async () => {
+    const logo = held("");
+    script(bed.server, { "/images/veldoNew.png": logo.route });
+    page = await hostedPage(bed.browser);
+    await page.clock.install();
+    await page.goto(`${bed.server.url}/login.html`, { waitUntil: "domcontentloaded" });
+    const laidOut = () => page.evaluate(() => document.body.getClientRects().length > 0);
+    // parsed, its logo still on the way: no frame holds the body
+    expect([await page.evaluate(() => document.readyState), await laidOut()]).toEqual(["interactive", false]);
+    await page.clock.runFor(300);
+    expect([await laidOut(), await page.isVisible("#uname"), await hostCalls(page)]).toEqual([
+      true,
+      true,
+      [],
+    ]);
+    logo.release();
+    await page.waitForFunction(() => document.readyState === "complete");
+    expect(await hostCalls(page)).toEqual([["load_stop", "login.html"]]);
+    await page.close();
+  });
+
+  test("shows at the load event", async () => {
+    script(bed.server, {});
+    page = await hostedPage(bed.browser);
+    await page.clock.install();
+    await page.goto(`${bed.server.url}/login.html`);
+    expect([await page.isVisible("#uname"), await hostCalls(page)]).toEqual([
+      true,
+      [["load_stop", "login.html"]],
+    ]);
+    await page.close();
+  });
+
   test.each([
     ["User Login", "#uname", "", "Enter Number!"],
     ["User Login", "#uname", "987654321", "Enter a valid number"],

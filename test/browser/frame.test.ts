@@ -241,6 +241,33 @@ describe("a screen that asks for its content when it is ready", () => {
 });
 
 describe("a screen whose script waits for the load event", () => {
+  // behind the host's busy indicator a frame of the empty list would be work that the load event waits for
+  test("a screen that asks at full load lays nothing out until its content is in, or 300 ms without it", async () => {
+    const list = held("<p>Asha Patel</p>");
+    script(bed.server, { "/new/ajaxfiles/male_list.php": list.route, "/sidebar.html": sideMenuFragment });
+    const page = await hostedPage(bed.browser);
+    await page.clock.install();
+    const laidOut = () => page.evaluate(() => document.body.getClientRects().length > 0);
+    await page.goto(`${bed.server.url}/male.html?id=101`, { waitUntil: "load" });
+    expect(await laidOut()).toBe(false);
+    list.release();
+    await page.locator("#male_list:not(:empty)").waitFor({ state: "attached" });
+    // the list is placed over a few frames of the page's clock, still short of the 300 ms
+    let ran = 0;
+    while (!(await laidOut()) && ran < 250) {
+      await page.clock.runFor(10);
+      ran += 10;
+    }
+    expect(ran).toBeLessThan(250);
+
+    script(bed.server, { "/new/ajaxfiles/male_list.php": () => new Promise<string>(() => {}) });
+    await page.goto(`${bed.server.url}/male.html?id=101`, { waitUntil: "load" });
+    expect(await laidOut()).toBe(false);
+    await page.clock.runFor(300);
+    expect([await laidOut(), await page.locator("#male_list").innerHTML()]).toEqual([true, ""]);
+    await page.close();
+  });
+
   test("a tap on an account screen whose background still loads reaches its control", async () => {
     script(bed.server, { "/images/background.png": () => new Promise<string>(() => {}) });
     const page = await hostedPage(bed.browser);

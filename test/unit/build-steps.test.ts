@@ -108,7 +108,7 @@ describe("one script per document", { timeout: 30000 }, () => {
 });
 
 describe("the start-up scripts", { timeout: 30000 }, () => {
-  test("a screen that asks when ready sends early and holds its script; an account screen only holds it", async () => {
+  test("a screen that asks when ready sends early and holds its script; an account screen only holds it; both hold their first frame", async () => {
     const account: StartRow = {
       reading: "none",
       sideMenu: false,
@@ -123,7 +123,7 @@ describe("the start-up scripts", { timeout: 30000 }, () => {
     expect(ready.early[0]).toContain("/news.php");
     expect(ready.late[0]).toContain(heldScript);
     const held = await startScripts(account, define, targets, heldScript);
-    expect([held.early.length, held.late.length, held.firstFrame]).toEqual([0, 1, undefined]);
+    expect([held.early.length, held.late.length, held.firstFrame]).toEqual([0, 1, "first-frame"]);
     for (const code of [...ready.early, ...ready.late, ...held.late]) expect(code).not.toMatch(/\bimport\b/);
   });
 });
