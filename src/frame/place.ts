@@ -29,7 +29,7 @@ export function armPlaced(root: Element): void {
 }
 
 // A start tag with its attributes, and one attribute in it, as the HTML tokenizer reads them.
-const startTag = /<[a-z][^\s/>]*(?:[\s/]+[^\s/>=]*(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*[\s/]*>?/gi;
+const startTag = /(<[a-z][^\s/>]*)((?:[\s/]+[^\s/>=]*(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*[\s/]*>?)/gi;
 const attribute = /([\s/])([^\s/>=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?/g;
 
 /**
@@ -39,17 +39,13 @@ const attribute = /([\s/])([^\s/>=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?/g;
  * engine would write) is refused by the policy all the same.
  */
 export function disarmed(html: string): string {
-  return html.replace(startTag, (tag) => {
-    const name = (/^<[^\s/>]*/.exec(tag) as RegExpExecArray)[0];
-    return (
-      name +
-      tag
-        .slice(name.length)
-        .replace(attribute, (all, gap: string, attr: string, value = "") =>
-          /^on/i.test(attr) ? `${gap}${handlerPrefix}${attr.slice(2)}${value}` : all,
-        )
-    );
-  });
+  return html.replace(startTag, (_, name: string, attributes: string) =>
+    name.concat(
+      attributes.replace(attribute, (all, gap: string, attr: string, value = "") =>
+        /^on/i.test(attr) ? `${gap}${handlerPrefix}${attr.slice(2)}${value}` : all,
+      ),
+    ),
+  );
 }
 
 /** Drops what parsed markup must not bring into the page: `<meta>` (a refresh would navigate away) and `<base>` (it would move every relative address). */
