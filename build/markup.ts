@@ -17,19 +17,31 @@ const iconButton = (name: string, label: string, data: string) =>
   `<button type="button" class="icon-button" aria-label="${label}" ${data}>${icon(name)}</button>`;
 
 /** Header bar of the screens with the side menu: menu button, title, search button, back arrow. */
+/**
+ * What the main heading adds for a screen reader where the bar's title does not say what the screen is
+ * (`page-title` "Dates with photos" under the title "Categories"); `{param}` is filled by the screen's
+ * script (`data-fill`).
+ */
+function spokenTitle(attrs: Readonly<Record<string, string>>): string {
+  const named = attrs["page-title"];
+  if (!named || named === attrs.title) return "";
+  const fill = named.includes("{") ? " data-fill" : "";
+  return `<span class="visually-hidden"${fill}> – ${escaped(named)}</span>`;
+}
+
 function frameHeader(attrs: Readonly<Record<string, string>>): string {
   const search = attrs.search;
   const bar = [
     `<header class="bar">`,
     iconButton("menu", "Menu", `data-open="sidebar" aria-controls="sidebar" aria-expanded="false"`),
-    `<h1>${escaped(attrs.title ?? "")}</h1>`,
+    `<h1>${escaped(attrs.title ?? "")}${spokenTitle(attrs)}</h1>`,
     search === undefined ? "" : iconButton("search", "Search", `data-open="search"`),
     attrs.back === undefined ? "" : iconButton("arrow_back", "Back", `data-move="back"`),
     `</header>`,
   ];
   if (search !== undefined) {
     bar.push(
-      `<div id="searchbar" class="searchbar" hidden>`,
+      `<div id="searchbar" class="searchbar" role="search" hidden>`,
       iconButton("keyboard_backspace", "Close search", `data-close="search"`),
       `<input id="${escaped(search)}" type="search" placeholder="Search..." aria-label="Search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">`,
       `</div>`,

@@ -60,7 +60,7 @@ export function memberList(members: readonly Member[], withGender = false): stri
   const groups = byInitial(members).map(
     ([initial, group]) =>
       `<section class="member-group"><h2 class="member-initial">${escapeHtml(initial)}</h2>` +
-      `<ul class="member-list">${group.map(entry).join("")}</ul></section>`,
+      `<ul class="member-list" role="list">${group.map(entry).join("")}</ul></section>`,
   );
   return count + groups.join("");
 }

@@ -147,8 +147,11 @@ export function eventRoutes(accounts: Account[]): Routes {
     return "1";
   }
 
-  /** An event's name, time, place and terms, with the member's reply where there is a member. */
-  function summary(entry: UpcomingEvent, who: Account | undefined): string {
+  /**
+   * An event's name, time, place and terms, with the member's reply where there is a member; the name
+   * a heading of `level` (3 under the overview's "Coming up next").
+   */
+  function summary(entry: UpcomingEvent, who: Account | undefined, level = 2): string {
     const notes = [
       entry.price ? `${rupees(entry.price)} per person` : "Free",
       entry.extraPersons ? "family and friends welcome" : "",
@@ -156,7 +159,7 @@ export function eventRoutes(accounts: Account[]): Routes {
     ].filter(Boolean);
     const reply = who ? replyText(replyOf(who, entry.eid)) : undefined;
     return (
-      `<h2 id="event_${escapeHtml(entry.eid)}">${escapeHtml(entry.name)}</h2>` +
+      `<h${level} id="event_${escapeHtml(entry.eid)}">${escapeHtml(entry.name)}</h${level}>` +
       `<p class="event-when">${escapeHtml(entry.when)} · ${escapeHtml(entry.place)}</p>` +
       `<p class="event-note">${escapeHtml(notes.join("; "))}</p>` +
       (reply === undefined ? "" : `<p class="event-reply"><b>Your reply:</b> ${escapeHtml(reply)}</p>`)
@@ -218,7 +221,7 @@ export function eventRoutes(accounts: Account[]): Routes {
       if (id === undefined) return unknownMember;
       const next = upcoming
         .slice(0, 2)
-        .map((entry) => `<article class="event-card">${summary(entry, who)}</article>`);
+        .map((entry) => `<article class="event-card">${summary(entry, who, 3)}</article>`);
       const query = `id=${escapeHtml(id)}`;
       return (
         `<h2 class="event-heading">Coming up next</h2>${next.join("")}` +

@@ -137,9 +137,11 @@ const select = (id: string, label: string, list: Options, value: string, extra =
 function dateParts(prefix: string, legend: string, parts: [string, string, string]): string {
   const names = ["Day", "Month", "Year"];
   const lists = [days, months, years];
+  // the birth date is the member's own, which autofill knows; an anniversary it does not
+  const tokens = prefix === "birth" ? ["bday-day", "bday-month", "bday-year"] : [];
   const selects = parts.map(
     (value, i) =>
-      `<select id="${prefix}${i + 1}" aria-label="${legend}: ${names[i]}">${options(lists[i] as Options, value, names[i])}</select>`,
+      `<select id="${prefix}${i + 1}" aria-label="${legend}: ${names[i]}"${tokens[i] ? ` autocomplete="${tokens[i]}"` : ""}>${options(lists[i] as Options, value, names[i])}</select>`,
   );
   return `<fieldset class="date-parts"><legend>${legend}</legend>${selects.join("")}</fieldset>`;
 }
@@ -164,8 +166,13 @@ function basicFields(p: StoredProfile, bloodGroupId: string): string {
     text("lname", "Last Name", p.lname, ' autocomplete="family-name"'),
     dateParts("birth", "Birth Date", [p.birth1, p.birth2, p.birth3]),
     text("email", "Email", p.email, ' inputmode="email" autocomplete="email"'),
-    text("mobile", "Mobile Number", p.mobile, ' inputmode="tel" maxlength="10"'),
-    text("whatsapp", "Whatsapp Number", p.whatsapp, ' inputmode="tel" maxlength="10"'),
+    text("mobile", "Mobile Number", p.mobile, ' inputmode="tel" maxlength="10" autocomplete="tel-national"'),
+    text(
+      "whatsapp",
+      "Whatsapp Number",
+      p.whatsapp,
+      ' inputmode="tel" maxlength="10" autocomplete="tel-national"',
+    ),
     text("edu", "Education", p.edu),
     select("marital_status", "Marital Status", maritalStatuses, p.marital_status, locked),
     dateParts("ann", "Anniversary Date (if married)", [p.ann1, p.ann2, p.ann3]),
@@ -175,11 +182,12 @@ function basicFields(p: StoredProfile, bloodGroupId: string): string {
 
 function addressFields(p: StoredProfile): string {
   return [
-    text("add1", "Plot No.", p.add1),
-    text("add2", "Building Name", p.add2),
-    text("add3", "Landmark", p.add3),
-    text("add4", "Road", p.add4),
-    text("pincode", "Pincode", p.pincode, ' inputmode="numeric" maxlength="6"'),
+    text("add1", "Plot No.", p.add1, ' autocomplete="address-line1"'),
+    text("add2", "Building Name", p.add2, ' autocomplete="address-line2"'),
+    // a landmark is no line of a postal address, which autofill would put here
+    text("add3", "Landmark", p.add3, ' autocomplete="off"'),
+    text("add4", "Road", p.add4, ' autocomplete="address-line3"'),
+    text("pincode", "Pincode", p.pincode, ' inputmode="numeric" maxlength="6" autocomplete="postal-code"'),
   ].join("");
 }
 

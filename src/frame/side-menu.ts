@@ -48,6 +48,11 @@ function urls(): void {
     }
   }
   findId("logout")?.addEventListener("click", () => host().logout_user());
+  // WebKit gives a summary neither its role nor its state: the fragment names the role, this the state
+  const members = findId("sidebar")?.querySelector("details");
+  members?.addEventListener("toggle", () =>
+    members.querySelector("summary")?.setAttribute("aria-expanded", String(members.open)),
+  );
   void send({ path: "/new/ajaxfiles/fetch_sidename.php", query: [["id", id]] }).then((html) => {
     const region = findId("fetch_name");
     if (html !== null && region) place(region, html);

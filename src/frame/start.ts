@@ -135,8 +135,11 @@ export function start(screen: ScreenDeclaration): void {
     askAgainIfFailed(screen, sent, placing);
     if (sent.sideMenu) void placeSideMenu(screen, sent, sent.sideMenu, operations);
     if (!sent.preferencesApplied) applyPreferences();
+    const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
     const title = document.documentElement.dataset.title;
-    if (title) document.title = title.replace(/\{(\w+)\}/g, (_, name: string) => param(name) ?? "");
+    if (title) document.title = fill(title);
+    for (const part of document.querySelectorAll("[data-fill]"))
+      part.textContent = fill(part.textContent ?? "");
     wireControls(screen.search, operations);
     wireTabs();
     wireDialogs();

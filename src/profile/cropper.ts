@@ -58,6 +58,8 @@ function build(cropper: HTMLElement): void {
   const input = element("input", "cropper-input", area);
   input.type = "file";
   input.accept = acceptedTypes.join(",");
+  // its own name: within the label, the preview's text would join it ("Chosen picture, No file chosen")
+  input.setAttribute("aria-label", label);
   const text = element("span", "cropper-label", area);
   text.textContent = label;
   const remove = element("button", "cropper-remove", cropper);
@@ -82,10 +84,12 @@ function build(cropper: HTMLElement): void {
     area.append(preview);
   };
 
+  // the same file chosen again is a new choice; kept till then, the choice reads as its file's name
+  input.addEventListener("click", () => {
+    input.value = "";
+  });
   input.addEventListener("change", async () => {
     const picture = input.files?.[0];
-    // the same file chosen again is a new choice
-    input.value = "";
     if (!picture) return;
     const ticket = ++chosen;
     message.textContent = "";

@@ -52,6 +52,18 @@ test.each([
   expect(all.every((each) => /^\d+ members?$|^No members found\.$/.test(each))).toBe(true);
 });
 
+test("male.html: a search typed letter by letter that finds no one says so once", async () => {
+  await open("male.html?id=101");
+  await page.locator("#male_list .member-count").waitFor();
+  await listen("#list_status");
+  await page.click("[data-open=search]");
+  await page.locator("#search_text").pressSequentially("zzqx", { delay: 50 });
+  await page.locator("#male_list .member-empty").waitFor();
+  // every letter's answer is in (the one-letter search answers last)
+  await page.waitForLoadState("networkidle");
+  expect(await said()).toEqual(["No members found."]);
+});
+
 test("bloodgroup: the chosen group's count is said", async () => {
   await open("bloodgroup.html?id=101");
   await listen("#list_status");

@@ -5,7 +5,8 @@ import { movingAnimations } from "../support/access.ts";
 import { held, hostedPage, script, testBed } from "../support/browser.ts";
 
 // With the phone's "reduce motion" on, nothing slides or fades: the side menu and its backdrop are
-// there at once, messages stay as they are until they go at their moment, and spinners turn slowly.
+// there at once, messages stay as they are until they go at their moment, and spinners stand still
+// (their ring with a gap still shows that something is under way).
 
 let page: Page;
 const bed = testBed();
@@ -59,13 +60,27 @@ test("change_password: the line under the form stays as it is until it goes", as
   await page.locator("#pass_error").waitFor({ state: "hidden" });
 });
 
-test("the stand-in's busy overlay turns slowly, nothing else moves", async () => {
+test("the stand-in's busy overlay shows still, and a busy control's spinner too: nothing moves", async () => {
   const names = held("<p>dashboard</p>");
   await open("index.html?id=101", { host: false, routes: { "/new/ajaxfiles/dashboard.php": names.route } });
   await page.locator(".standin-busy").waitFor({ state: "attached" });
-  const spinners = (await moving()).filter(([, name]) => name === "standin-spin");
-  expect(spinners.length).toBeGreaterThan(0);
-  for (const [, , duration] of spinners) expect(duration).toBeGreaterThanOrEqual(2000);
-  expect((await moving()).filter(([, name]) => name !== "standin-spin")).toEqual([]);
+  const ring = await page.$eval(
+    ".standin-busy",
+    (overlay) => getComputedStyle(overlay, "::after").borderTopStyle,
+  );
+  expect(ring).toBe("solid");
+  expect(await moving()).toEqual([]);
   names.release();
+  await page.context().close();
+
+  // a Save whose answer is slow: marked busy after 150 ms, its spinner drawn and still
+  const save = held("1");
+  await open("change_password.html?id=101", { routes: { "/new/ajaxfiles/check_oldpass.php": save.route } });
+  await page.fill("#old_pass", "veldo123");
+  await page.fill("#new_pass", "secret12");
+  await page.fill("#c_pass", "secret12");
+  await page.click("[type=submit]");
+  await page.locator('[aria-busy="true"]').waitFor();
+  expect(await moving()).toEqual([]);
+  save.release();
 });

@@ -6,6 +6,10 @@ export interface Reached {
   role: string;
   name: string;
   live: boolean;
+  /** what it is described by ("" for nothing) */
+  description: string;
+  /** a heading's level (0 for any other node) */
+  level: number;
 }
 
 interface AxNode {
@@ -14,6 +18,8 @@ interface AxNode {
   ignored: boolean;
   role?: { value: string };
   name?: { value: string };
+  description?: { value: string };
+  properties?: { name: string; value: { value?: unknown } }[];
 }
 
 const liveRoles = new Set(["status", "alert", "log"]);
@@ -38,7 +44,13 @@ export function treeReader(send: SendCdp): () => Promise<Reached[]> {
       !!node && (liveRoles.has(node.role?.value ?? "") || inLive(parents.get(node.nodeId)));
     return nodes
       .filter((node) => !node.ignored)
-      .map((node) => ({ role: node.role?.value ?? "", name: node.name?.value ?? "", live: inLive(node) }));
+      .map((node) => ({
+        role: node.role?.value ?? "",
+        name: node.name?.value ?? "",
+        live: inLive(node),
+        description: node.description?.value ?? "",
+        level: Number(node.properties?.find(({ name }) => name === "level")?.value.value ?? 0),
+      }));
   };
 }
 

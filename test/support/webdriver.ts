@@ -154,6 +154,11 @@ export class WebElement {
     return this.on("GET", `/attribute/${encodeURIComponent(name)}`);
   }
 
+  /** The role the engine's accessibility tree gives the element ("list", "button"). */
+  getComputedRole(): Promise<string> {
+    return this.on("GET", "/computedrole");
+  }
+
   getProperty(name: string): Promise<unknown> {
     return this.on("GET", `/property/${encodeURIComponent(name)}`);
   }

@@ -70,4 +70,20 @@ describe("WebKit: access", () => {
       await browser.execute(() => document.getElementById("sidebar")?.getBoundingClientRect().left),
     ).toBe(0);
   });
+
+  test("the member list keeps its list role, and the menu's Members its role and state", async () => {
+    await open("male.html?id=101");
+    const list = await browser.$(".member-list");
+    await list.waitForExist();
+    // list-style: none drops a list's role in WebKit
+    expect(await list.getComputedRole()).toBe("list");
+    await (await browser.$("[data-open=sidebar]")).click();
+    const members = await browser.$("#sidebar summary");
+    await members.waitForDisplayed();
+    expect(await (await browser.$("#sidebar ul")).getComputedRole()).toBe("list");
+    expect(await members.getComputedRole()).toBe("button");
+    expect(await members.getAttribute("aria-expanded")).toBe("false");
+    await members.click();
+    await browser.waitUntil(async () => (await members.getAttribute("aria-expanded")) === "true");
+  });
 });

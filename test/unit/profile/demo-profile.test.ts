@@ -68,6 +68,34 @@ describe("profile fragments", () => {
     expect(await backend.post(path("get_image"), {}, asha)).toBe('<div id="profile"></div>');
   });
 
+  test("the fields autofill can fill say what they hold, in the editors and the full form alike", async () => {
+    const backend = demo();
+    const tokens = (html: string) =>
+      Object.fromEntries(
+        [...html.matchAll(/id="(\w+)"[^>]*?autocomplete="([^"]+)"/g)].map(([, id, token]) => [id, token]),
+      );
+    const expected = {
+      mobile: "tel-national",
+      whatsapp: "tel-national",
+      birth1: "bday-day",
+      birth2: "bday-month",
+      birth3: "bday-year",
+      add1: "address-line1",
+      add2: "address-line2",
+      add3: "off",
+      add4: "address-line3",
+      pincode: "postal-code",
+    };
+    const editors = [
+      await backend.post(path("get_editbasicinfo"), {}, asha),
+      await backend.post(path("get_editaddress"), {}, asha),
+    ].join("");
+    expect(tokens(editors)).toMatchObject(expected);
+    expect(tokens(await backend.post(path("get_editallinfo"), {}, asha))).toMatchObject(expected);
+    // an anniversary is no date autofill knows
+    expect(tokens(editors).ann1).toBeUndefined();
+  });
+
   test("an unknown member gets a line of text, and nothing of anyone's", async () => {
     const backend = demo();
     for (const query of ["id=999", "id=", "", "id=guest"]) {
