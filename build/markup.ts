@@ -52,7 +52,9 @@ function frameHeader(attrs: Readonly<Record<string, string>>): string {
 
 /** Background of the account screens, and their header with nothing but the way back to `login`. */
 function accountFrame(attrs: Readonly<Record<string, string>>, backendUrl: string): string {
-  const background = `<img class="account-background" src="${backendUrl}/images/background.png" alt="">`;
+  // decoration: asked for once the screen has loaded (`showLatePictures`), so that it holds up neither
+  // the load event, where the account screens hide the busy indicator, nor the member's first tap
+  const background = `<img class="account-background" data-late-src="${backendUrl}/images/background.png" alt="">`;
   if (attrs.back === undefined) return background;
   return `${background}<header class="account-bar">${iconButton("keyboard_backspace", "Back to sign-in", `data-move="login"`)}</header>`;
 }

@@ -27,8 +27,9 @@ export function isRendered(element: Element): boolean {
 }
 
 /**
- * Asks for the decorative pictures that the markup names for later (`data-late-src`): parsed with the
- * markup, they would be requested ahead of the first content requests and hold back the first answer.
+ * Asks for the decorative pictures that the markup names for later (`data-late-src`), once the screen
+ * has loaded: parsed with the markup, they would be requested ahead of the first content requests and
+ * hold back the first answer, and the load event, where the account screens hide the busy indicator.
  */
 export function showLatePictures(): void {
   for (const picture of document.querySelectorAll<HTMLImageElement>("img[data-late-src]")) {

@@ -143,11 +143,11 @@ export function start(screen: ScreenDeclaration): void {
     wireControls(screen.search, operations);
     wireTabs();
     wireDialogs();
-    showLatePictures();
     screen.ready?.(operations);
   });
   whenLoaded(() => {
     busyPoint(screen, sent, "fully loaded", bridge);
+    showLatePictures();
     screen.loaded?.(operations);
     if (screen.firstRequest === "fully loaded") {
       sent.content = contentRequests(screen);

@@ -268,13 +268,20 @@ describe("a screen whose script waits for the load event", () => {
     await page.close();
   });
 
-  test("a tap on an account screen whose background still loads reaches its control", async () => {
-    script(bed.server, { "/images/background.png": () => new Promise<string>(() => {}) });
+  test("a tap on an account screen whose load event is held back reaches its control", async () => {
+    // its decoration comes after the load event: a picture of the page's own that never comes holds it
+    script(bed.server, { "/images/held.png": () => new Promise<string>(() => {}) });
     const page = await hostedPage(bed.browser);
+    await page.route("**/forget_password.html", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace("</main>", `<img src="/images/held.png" alt=""></main>`);
+      await route.fulfill({ response, body });
+    });
     await page.goto(`${bed.server.url}/forget_password.html`, { waitUntil: "domcontentloaded" });
     await page.click("[data-move=login]");
     await page.waitForURL(/login\.html$/, { waitUntil: "commit" });
-    expect(await hostCalls(page)).toEqual([]);
+    // the tap came before the screen it left had loaded
+    expect((await hostCalls(page)).filter((call) => call.includes("forget_password.html"))).toEqual([]);
     await page.close();
   });
 });

@@ -52,13 +52,18 @@ describe("busy indicator", () => {
     await page.close();
   });
 
-  test("leaves the account screens' back button usable while their background still loads", async () => {
+  test("leaves the account screens' back button usable while their load event is held back", async () => {
     const page = await standinPage("login.html", {});
-    script(bed.server, { "/images/background.png": never });
+    // decoration comes after the load event: a picture of the page's own that never comes holds it
+    script(bed.server, { "/images/held.png": never });
+    await page.route("**/forget_password.html", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace("</main>", `<img src="/images/held.png" alt=""></main>`);
+      await route.fulfill({ response, body });
+    });
     await page.goto(`${bed.server.url}/forget_password.html`, { waitUntil: "domcontentloaded" });
     await busy(page).waitFor();
     await page.click("[data-move=login]");
-    // sign-in waits for the same picture
     await page.waitForURL(/login\.html$/, { waitUntil: "commit" });
     await page.close();
   });

@@ -93,7 +93,8 @@ describe("screen markup", () => {
       base,
     );
     expect(html).toContain(`<body class="color-theme-blue theme-light account">`);
-    expect(html).toContain(`src="${background}"`);
+    // the account screens' background is decoration, asked for once the screen has loaded
+    expect(html).toContain(`<img class="account-background" data-late-src="${background}" alt="">`);
     expect(html).toContain(`src="${page}"`);
     // a picture for later keeps its address aside, for the screen's script
     expect(html).toContain(`<img data-late-src="${background}" alt="">`);
