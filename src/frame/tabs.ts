@@ -15,15 +15,26 @@ export function showChosenPanes(): void {
   }
 }
 
+// The chosen tab of each strip lives in the screen's history entry: a reload after a save (the
+// profile's editors) and a Back to the screen show the tab the member was on, not the first.
+const keptTabs = (): Record<string, string | undefined> => history.state?.tabs ?? {};
+
+function keepChosen(key: string, pane: string | undefined): void {
+  if (keptTabs()[key] === pane) return;
+  history.replaceState({ ...history.state, tabs: { ...keptTabs(), [key]: pane } }, "");
+}
+
 /**
  * Tab strips of the screen's markup: `<button data-tab="pane">`; a tap shows its pane and hides the
  * other panes of the same strip. The panes keep what their fields hold. The strip is one stop for
  * Tab; the arrow keys, Home and End move along it and show the tab they reach.
  */
 export function wireTabs(root: ParentNode = document): void {
-  for (const strip of root.querySelectorAll<HTMLElement>("[data-tabs]")) {
+  for (const [index, strip] of [...root.querySelectorAll<HTMLElement>("[data-tabs]")].entries()) {
     const tabs = [...strip.querySelectorAll<HTMLElement>("[data-tab]")];
+    const key = strip.id || String(index);
     const select = (chosen: HTMLElement) => {
+      keepChosen(key, chosen.dataset.tab);
       for (const tab of tabs) {
         const selected = tab === chosen;
         tab.setAttribute("aria-selected", String(selected));
@@ -56,6 +67,7 @@ export function wireTabs(root: ParentNode = document): void {
       select(next);
       next.focus();
     });
-    select(chosenTab(tabs) as HTMLElement);
+    const kept = tabs.find((tab) => tab.dataset.tab === keptTabs()[key]);
+    select(kept ?? (chosenTab(tabs) as HTMLElement));
   }
 }

@@ -1,7 +1,7 @@
 import "../assets/styles/profile.css";
 import { type AnswerRule, exactly, readsAs } from "../frame/answers.ts";
 import { type Check, onField } from "../frame/checks.ts";
-import { byId, findId } from "../frame/dom.ts";
+import { byId, findId, setUnavailable } from "../frame/dom.ts";
 import { showFading } from "../frame/fade.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { reload } from "../frame/moves.ts";
@@ -28,16 +28,23 @@ import {
 
 const identity = (): Pairs => [["id", param("id")]];
 
-/** Fills a dialog's region with the backend's fields; every call asks again, the latest answer shows. */
+/**
+ * Fills a dialog's region with the backend's fields; every call asks again, the latest answer shows.
+ * An editor's Save, which drops a tap until its fields are there, shows so while it says "Loading…".
+ */
 const fetchInto = (region: string, path: string, then?: () => void) =>
-  latestWins(() =>
-    sendLatest(region, { path, query: identity() }).then((html) => {
+  latestWins(() => {
+    const editor = findId(region);
+    const save = editor?.classList.contains("editor") ? editor.nextElementSibling : null;
+    if (save) setUnavailable(save, !editor?.hasChildNodes());
+    return sendLatest(region, { path, query: identity() }).then((html) => {
       const target = findId(region);
       if (html === null || !target) return;
       place(target, html);
+      if (save) setUnavailable(save, false);
       then?.();
-    }),
-  );
+    });
+  });
 
 const croppers = ["profile", "id_proof"];
 const rebuildCroppers = () => buildCroppers(...croppers);

@@ -58,7 +58,8 @@ async function andReload(id: string, button: string, expected: string[] = []): P
     () => page.waitForEvent("load"),
     expected,
   );
-  await page.locator("#personal").waitFor();
+  // it reopens on the tab the member was on
+  await page.locator("#personal").waitFor({ state: "attached" });
 }
 
 async function edit(tab: string, opener: string, field: string): Promise<void> {
@@ -120,6 +121,8 @@ describe("a member's profile on the demo", () => {
       240, 180,
     ]);
 
+    // the ID proof is Basic Info's; the profile reopened on Cricket
+    await page.getByRole("tab", { name: "Basic Info" }).tap();
     await tap("Change ID Proof");
     await page
       .locator('#id_proof input[type="file"]')
