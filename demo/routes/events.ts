@@ -33,19 +33,32 @@ interface Reply {
   total: number;
 }
 
+/** A day `days` from today at `hour`, as the lists write it: "Sunday 27 December 2026, 9:00". */
+function fromToday(days: number, hour?: string): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const long = { weekday: "long", day: "numeric", month: "long", year: "numeric" } as const;
+  const date = hour
+    ? day.toLocaleDateString("en-GB", long).replace(",", "")
+    : day.toLocaleDateString("en-GB", { day: "numeric", month: "long", year: "numeric" });
+  return hour ? `${date}, ${hour}` : date;
+}
+
+// Dated from the demo's start, so that "upcoming" stays true whenever it runs: the final, which took
+// its last replies three days ago, is four days away
 const upcoming: UpcomingEvent[] = [
   {
     eid: "214",
     name: "Cricket League Final",
-    when: "Sunday 27 December 2026, 9:00",
+    when: fromToday(4, "9:00"),
     place: "Shivaji Park, ground 3",
     about: "Tigers against Lions for the VELDO cup. Breakfast for the players from 8:00.",
-    closedOn: "20 December 2026",
+    closedOn: fromToday(-3),
   },
   {
     eid: "215",
     name: "Sankranti Kite Festival",
-    when: "Thursday 14 January 2027, 15:00",
+    when: fromToday(11, "15:00"),
     place: "Riverside grounds",
     about: "Kites, chikki and undhiyu for the whole family. Bring your own kite or buy one there.",
     price: 250,
@@ -54,14 +67,14 @@ const upcoming: UpcomingEvent[] = [
   {
     eid: "216",
     name: "Annual General Meeting",
-    when: "Sunday 31 January 2027, 11:00",
+    when: fromToday(28, "11:00"),
     place: "VELDO Hall",
     about: "Accounts of the year, election of the executives and lunch. For members only.",
   },
   {
     eid: "217",
     name: "Blood Donation Drive",
-    when: "Sunday 7 February 2027, 8:00",
+    when: fromToday(35, "8:00"),
     place: "City Hospital, block B",
     about: "With the city blood bank. Please eat a light breakfast and bring an identity proof.",
   },

@@ -34,6 +34,17 @@ describe("demo events", () => {
     expect(await demo().post(path, {}, query)).toBe(answer);
   });
 
+  test("what is coming up is still to come, whenever the demo runs; the final's replies closed before today", async () => {
+    const html = await demo().post("/new/ajaxfiles/two_events.php", {}, "id=101");
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const days = [...html.matchAll(/(\w+day \d+ \w+ \d{4}), \d+:\d\d/g)].map((m) => new Date(m[1] ?? ""));
+    expect(days.length).toBe(2);
+    for (const day of days) expect(day.getTime()).toBeGreaterThan(today.getTime());
+    const closed = /replies closed on (\d+ \w+ \d{4})/.exec(await demo().post(list, {}, "id=101"))?.[1];
+    expect(new Date(closed ?? "").getTime()).toBeLessThan(today.getTime());
+  });
+
   test("each reply control is named by its label and its own event's name", async () => {
     const html = await demo().post(list, {}, "id=101");
     const names = new Map([...html.matchAll(/<h2 id="([^"]+)">([^<]*)</g)].map((m) => [m[1], m[2]]));
