@@ -29,7 +29,8 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           include: ["test/webkit/**/*.test.ts"],
           testTimeout: 60000,
-          hookTimeout: 30000,
+          // a test's MiniBrowser session starts in its hook: under a second alone, past 30 s at a load of 240
+          hookTimeout: 60000,
         },
       },
       {

@@ -100,7 +100,11 @@ describe("WebKit: whole paths on the demo backend", () => {
     expect(names.filter((name) => !name.toLowerCase().includes("pat"))).toEqual([]);
   });
 
-  test("the photos of a date page in as the end is scrolled to, until Done", async () => {
+  // seven pages, each by scrolls that WebDriver sends one at a time: 4 s alone, over 60 s on a machine
+  // running two suites beside this one
+  test("the photos of a date page in as the end is scrolled to, until Done", {
+    timeout: 150_000,
+  }, async () => {
     await open("gallery_images.html?id=101&date=2026-01-26");
     await shown("#fetch_gallery_images img");
     const loader = browser.$("#loader");
