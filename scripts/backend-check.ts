@@ -88,13 +88,14 @@ export function answerProblems(
       text: "a byte order mark (EF BB BF) first: the client drops it, but save the PHP files as UTF-8 without BOM",
     });
   const text = new TextDecoder().decode(bom ? bytes.subarray(3) : bytes);
-  if (/^\s/.test(text))
+  // a page of its own (the KVT page) is no code: white space around it is harmless
+  if (!page && /^\s/.test(text))
     problems.push({
       severity: "hurts",
       kind: "bytes before",
       text: `${JSON.stringify(text.match(/^\s+/)?.[0])} before the answer (an included file's line break?): an exact code ("1", "0") would not match`,
     });
-  if (/\n\s*$/.test(text))
+  if (!page && /\n\s*$/.test(text))
     problems.push({
       severity: "hurts",
       kind: "bytes after",

@@ -64,7 +64,8 @@ test("the demo as it is: every read the screens make answers as members need, fr
 describe("the demo in each shape of a PHP page", () => {
   test.each([
     ["bom", ["note BOM"], false],
-    ["newline", ["hurts bytes before | hurts bytes after"], true],
+    // white space around the KVT page, a document and no code, is harmless
+    ["newline", ["hurts bytes before | hurts bytes after", ""], true],
     ["warning", ["hurts PHP message"], true],
     // the fragments are read as UTF-8 whatever the label; the KVT page, a document, by its label
     ["latin1", ["note charset", "hurts charset"], true],

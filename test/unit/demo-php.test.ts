@@ -58,8 +58,9 @@ describe("through the demo server", () => {
     return [response.status, await response.text()];
   };
 
-  // fields come only from the labels PHP fills $_POST from: a body sent as text/plain (a form body
-  // without its Content-Type) brings none, and a right password is then a wrong one
+  // fields come only from the labels PHP fills $_POST from: a body sent as text/plain brings none, and
+  // a right password is then a wrong one. So a form body without its Content-Type header (the mutant
+  // that drops it in frame/backend.ts) fails every path on the demo, as it would on PHP.
   test.each([
     ["application/x-www-form-urlencoded; charset=UTF-8", "101"],
     ["application/x-www-form-urlencoded", "101"],
