@@ -129,14 +129,17 @@ export interface Limits {
   formBytes: number;
   /** Time for a request's headers to arrive. */
   headersMs: number;
-  /** Time for the whole request, body included. */
+  /**
+   * Time for the whole request, body included: long enough for a photo on a slow uplink (1.5 MB at
+   * 128 kbit/s takes about 100 s), as PHP's `max_input_time` should be.
+   */
   requestMs: number;
 }
 
 export const defaultLimits: Limits = {
   formBytes: 8 * 1024,
   headersMs: 10_000,
-  requestMs: 30_000,
+  requestMs: 180_000,
 };
 
 export interface RunningServer {

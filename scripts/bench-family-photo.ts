@@ -2,7 +2,9 @@
 // 4×, 512 kbit/s up): the bytes sent and the time from "Add Member" to the whole request at the server,
 // as chosen (before the photo was shrunk) and as sent now, and the longest main-thread task from the
 // choice until the request is sent, with the worker and on the main thread (no OffscreenCanvas).
-// Not a test: run it after `npm run build`.
+// The photo is chosen in a task of the page's own; the tap is Playwright's (its actionability checks and
+// the held screen script that a first touch runs fall in the window). Not a test: run it after
+// `npm run build`; BENCH_WHY=1 prints what each longest task held.
 //   npx tsx scripts/bench-family-photo.ts
 import type { Page } from "playwright-core";
 import { demoRoutes } from "../demo/routes/index.ts";
@@ -20,7 +22,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 const arrivals: { at: number; bytes: number }[] = [];
@@ -54,25 +56,29 @@ async function slowPhone(page: Page) {
 
 async function asChosen(photo: MemberFile) {
   const page = await browser.newPage();
-  await page.goto(`${server.url}/login.html`);
+  await page.goto(`${server.url}/add_family_member.html?id=101`);
+  await page.locator("#mem_img").setInputFiles(photo);
   await slowPhone(page);
   arrivals.length = 0;
   const started = Date.now();
-  await page.evaluate(
-    async ([bytes, name]) => {
-      const form = new FormData();
-      form.append(
-        "mem_img",
-        new File([Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0))], name, { type: "image/jpeg" }),
-      );
-      form.append("fname", "Anika");
-      await fetch("/as-chosen", { method: "POST", body: form });
-    },
-    [photo.buffer.toString("base64"), photo.name] as const,
+  // the chosen file as the form sent it before: whole, in the same multipart body
+  const status = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const chooser = document.getElementById("mem_img") as HTMLInputElement;
+        const form = new FormData();
+        form.append("mem_img", chooser.files?.[0] ?? "undefined");
+        form.append("fname", "Anika Patel");
+        const request = new XMLHttpRequest();
+        request.onloadend = () => resolve(request.status);
+        request.open("POST", "/as-chosen");
+        request.send(form);
+      }),
   );
   await page.close();
   const arrival = arrivals[0];
-  return { bytes: arrival?.bytes ?? 0, ms: (arrival?.at ?? started) - started };
+  if (!arrival) throw new Error(`the photo as chosen did not arrive (status ${status})`);
+  return { bytes: arrival.bytes, ms: arrival.at - started };
 }
 
 async function sentNow(photo: MemberFile, mainThread: boolean) {
@@ -84,7 +90,18 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
   if (mainThread) await page.addInitScript("delete globalThis.OffscreenCanvas;");
   await page.goto(`${server.url}/add_family_member.html?id=101`);
   await page.getByLabel("Name").fill("Anika Patel");
-  await page.evaluate(() => document.addEventListener("change", () => performance.mark("chosen"), true));
+  // the file is handed over first; it is chosen in a task of the page's own, as a chooser does, so that
+  // the harness's transfer of megabytes is not counted as the page's work
+  await page.evaluate(
+    ([bytes, name]) => {
+      (window as unknown as { photo: File }).photo = new File(
+        [Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0))],
+        name,
+        { type: "image/jpeg" },
+      );
+    },
+    [photo.buffer.toString("base64"), photo.name] as const,
+  );
   await slowPhone(page);
   await browser.startTracing(page, {
     categories: [
@@ -95,7 +112,20 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
       "__metadata",
     ],
   });
-  await page.locator("#mem_img").setInputFiles(photo);
+  await page.evaluate(
+    () =>
+      new Promise<void>((chosen) =>
+        setTimeout(() => {
+          const files = new DataTransfer();
+          files.items.add((window as unknown as { photo: File }).photo);
+          const chooser = document.getElementById("mem_img") as HTMLInputElement;
+          chooser.files = files.files;
+          performance.mark("chosen");
+          chooser.dispatchEvent(new Event("change", { bubbles: true }));
+          chosen();
+        }),
+      ),
+  );
   arrivals.length = 0;
   const started = Date.now();
   await page.getByRole("button", { name: "Add Member", exact: true }).tap();
@@ -106,13 +136,42 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
   const events = trace.traceEvents;
   const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
   const from = events.find((event) => event.name === "chosen" && event.pid === main?.pid)?.ts ?? 0;
+  // while shrinking: from the choice until the form goes out (the next screen's tasks are not these)
+  const to =
+    events.find(
+      (event) =>
+        event.name === "ResourceSendRequest" &&
+        JSON.stringify(event.args ?? {}).includes("add_mem_details.php"),
+    )?.ts ?? Number.POSITIVE_INFINITY;
   const longest = events
     .filter(
       (event) =>
         event.name === "RunTask" && event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
     )
-    .map((event) => event.ts + (event.dur ?? 0) - Math.max(event.ts, from))
+    .map((event) => Math.min(event.ts + (event.dur ?? 0), to) - Math.max(event.ts, from))
     .reduce((most, length) => Math.max(most, length), 0);
+  if (to === Number.POSITIVE_INFINITY) throw new Error("the form's request is not in the trace");
+  if (process.env.BENCH_WHY) {
+    const onMain = events.filter(
+      (event) => event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
+    );
+    const task = onMain
+      .filter((event) => event.name === "RunTask" && event.ts + (event.dur ?? 0) > from && event.ts < to)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    if (task)
+      console.log(
+        "   longest task:",
+        onMain
+          .filter(
+            (event) => event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0) && (event.dur ?? 0) > 5000,
+          )
+          .map(
+            (event) =>
+              `${event.name} ${((event.dur ?? 0) / 1000).toFixed(0)}ms ${JSON.stringify(event.args ?? {}).slice(0, 120)}`,
+          )
+          .join("\n     "),
+      );
+  }
   return { bytes: arrival?.bytes ?? 0, ms: (arrival?.at ?? started) - started, longestMs: longest / 1000 };
 }
 
