@@ -18,9 +18,11 @@ test("dashboard, events, a reply, the attendance form refused and mended, the li
   await page.goto(`${bed.server.url}/index.html?id=101`);
   await page.locator("#menulist a", { hasText: "Events" }).tap();
   await page.waitForURL(/\/events\.html\?id=101$/);
+  // the two next events' titles under the section's heading
   await expect
-    .poll(() => page.locator("#two_events h2").allTextContents())
+    .poll(() => page.locator("#two_events :is(h2, h3)").allTextContents())
     .toEqual(["Coming up next", "Cricket League Final", "Sankranti Kite Festival"]);
+  expect(await page.locator("#two_events h3").count()).toBe(2);
 
   await page.getByRole("link", { name: "Upcoming Events" }).tap();
   await page.waitForURL(/\/upcoming_event\.html\?id=101$/);

@@ -91,3 +91,21 @@ describe.each(settings)("%s", (_, viewport, doubled) => {
     await page.context().close();
   });
 });
+
+test("at the 400 % reflow size with doubled text, an editor's title bar scrolls with its fields", async () => {
+  const page = await open("user-profile.html?id=101", demoRoutes({ sms: () => {} }), {
+    width: 320,
+    height: 256,
+  });
+  await page.getByRole("button", { name: "Edit Basic Info", exact: true }).click();
+  const dialog = page.locator("#editbasicinfo[open]");
+  await dialog.locator("#fname").waitFor();
+  await doubleText(page);
+  const barTop = async () => (await dialog.locator(".dialog-bar").boundingBox())?.y ?? 0;
+  const before = await barTop();
+  await dialog.evaluate((box) => {
+    box.scrollTop = 400;
+  });
+  expect(await barTop()).toBeLessThan(before - 100);
+  await page.context().close();
+});
