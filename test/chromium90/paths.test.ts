@@ -182,7 +182,7 @@ describe("Chromium 90: whole paths on the demo backend", () => {
         [
           "button: Close menu",
           "link: Dashboard",
-          "DisclosureTriangle: Members",
+          "button: Members",
           "link: KVT",
           "link: User Profile",
           "link: Family Details",
