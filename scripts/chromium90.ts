@@ -42,13 +42,19 @@ export function chromium90Args(): string[] {
   return ["--disable-gpu", ...(asRoot ? ["--no-sandbox"] : [])];
 }
 
-/** Starts it under puppeteer-core 8 (Playwright's page scripts need a newer engine than 90). */
-export async function launchChromium90(): Promise<Browser> {
+/** Starts it under puppeteer-core 8 (Playwright's page scripts need a newer engine than 90); `args`: more switches. */
+export async function launchChromium90(args: string[] = []): Promise<Browser> {
   const executablePath = chromium90Path();
   try {
     return await puppeteer.launch({
       executablePath,
-      args: [...chromium90Args(), "--disable-quic", "--no-first-run", "--disable-background-networking"],
+      args: [
+        ...chromium90Args(),
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        ...args,
+      ],
     });
   } catch (error) {
     throw new Error(`Chromium 90 (${executablePath}) does not start. ${chromium90Help}.\n${error}`);

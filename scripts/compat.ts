@@ -15,7 +15,7 @@ import browserslist from "browserslist";
 import doiuse from "doiuse";
 import { ESLint } from "eslint";
 import compat from "eslint-plugin-compat";
-import postcss, { type Declaration, type Node } from "postcss";
+import postcss, { type AtRule, type Declaration, type Node } from "postcss";
 import { droppedByChromium90 } from "./compat-engine.ts";
 import { methodRule, type Target } from "./compat-methods.ts";
 
@@ -176,6 +176,11 @@ const allowed: [feature: string, fine: (usage: Node) => boolean, why: string][] 
     "css-overscroll-behavior",
     (usage) => within(usage) === "dialog.dialog",
     "under an open dialog the page cannot scroll (html.dialog-open), so nothing chains",
+  ],
+  [
+    "css-cascade-layers",
+    (usage) => usage.type === "atrule" && (usage as AtRule).params === "marker",
+    "WebKit's summary marker rule alone, which Chromium 90 need not read: it hides the marker by list-style",
   ],
   [
     "css-overflow-anchor",

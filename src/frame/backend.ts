@@ -84,7 +84,29 @@ export async function send(request: BackendRequest, watch: Watch = {}): Promise<
   return answer;
 }
 
-/** GETs a file of the app itself (the side-menu fragment), relative to the screen. */
+/**
+ * GETs a file of the app itself (the side-menu fragment), relative to the screen. By XMLHttpRequest, as
+ * pages opened from the host's files get them no other way on every target: Chromium 90's `fetch`
+ * refuses the file scheme, and WebKit answers a file with status 0 (as every engine does outside
+ * http), which an error status must not be taken for.
+ */
 export function fetchLocal(file: string): Promise<string | null> {
-  return answerText(file, { method: "GET" });
+  requestStarted();
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    const timer = setTimeout(() => request.abort(), requestTimeoutMs);
+    const end = (text: string | null) => {
+      clearTimeout(timer);
+      requestEnded();
+      resolve(text);
+    };
+    request.onload = () => {
+      const { status } = request;
+      const read = (status === 0 && location.protocol === "file:") || (status >= 200 && status < 300);
+      end(read ? request.responseText : null);
+    };
+    request.onerror = request.onabort = () => end(null);
+    request.open("GET", file);
+    request.send();
+  });
 }

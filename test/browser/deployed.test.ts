@@ -1,15 +1,10 @@
-import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
-import { type RunningServer, startServer } from "../../demo/server.ts";
-import { hostCalls, hostedPage, images, launch, script } from "../support/browser.ts";
+import { hostCalls, hostedPage, launch, script } from "../support/browser.ts";
+import { assetOrigin, deployedBuild } from "../support/deployed.ts";
 import { picture } from "./profile-fixtures.ts";
 
 const uploadPaths = [
@@ -23,43 +18,17 @@ const uploadPaths = [
 // host's files) and the demo backend on another, the client built to talk to it. Each path must end
 // without a page error, a console error or warning, a failed load or an error status.
 
-const assetOrigin = "https://appassets.androidplatform.net";
-const root = fileURLToPath(new URL("../..", import.meta.url));
-
 let browser: Browser;
-let app: RunningServer;
-let backend: RunningServer;
-let dist: string;
 let page: Page;
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), "veldo-deployed-"));
-  // the folder is served as it is read, so the app's address is known before the build fills it
-  app = await startServer({ client: dist, routes: {} });
-  backend = await startServer({
-    images,
-    routes: {},
-    record: true,
-    allowOrigins: [app.url, "file://", "null", assetOrigin],
-  });
-  // its own output folder: another test file's build may run beside it (Vite's lock would refuse it)
-  const built = promisify(execFile)("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
-    cwd: root,
-    env: { ...process.env, VELDO_DIST: dist, BACKEND_URL: backend.url },
-  });
-  // file access as a host grants it; the test backend is on loopback, which an https page may not reach
-  // unasked (the organisation's server is not)
+// file access as a host grants it; the test backend is on loopback, which an https page may not reach
+// unasked (the organisation's server is not)
+const deployed = deployedBuild(async () => {
   browser = await launch({
     args: ["--allow-file-access-from-files", "--disable-features=LocalNetworkAccessChecks"],
   });
-  await built;
-  // a build while the whole suite starts, as the fault table's
-}, 180_000);
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), backend?.close()]);
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
+afterAll(() => browser?.close());
 
 afterEach(() => page?.close());
 
@@ -74,7 +43,8 @@ async function servedAsAssets(page: Page): Promise<void> {
   await page.route(`${assetOrigin}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = path.startsWith("/assets/") ? path.slice("/assets/".length) : "";
-    const body = file && (await readFile(join(dist, decodeURIComponent(file))).catch(() => undefined));
+    const body =
+      file && (await readFile(join(deployed.dist, decodeURIComponent(file))).catch(() => undefined));
     if (body) await route.fulfill({ body, contentType: types[extname(file)] ?? "application/octet-stream" });
     else await route.fulfill({ status: 404, body: "not found" });
   });
@@ -111,8 +81,8 @@ interface Deployment {
 }
 
 const deployments: Deployment[] = [
-  { name: "a web server of its own", base: () => app.url },
-  { name: "the host's files, with file access granted", base: () => `file://${dist}` },
+  { name: "a web server of its own", base: () => deployed.app.url },
+  { name: "the host's files, with file access granted", base: () => `file://${deployed.dist}` },
   {
     name: "an app-asset origin",
     base: () => `${assetOrigin}/assets`,
@@ -229,7 +199,7 @@ describe("the app on one origin, the demo backend on another", () => {
   test.each(deployments)(
     "from $name: sign-in, dashboard, side menu, photo upload, photo paging, captions, KVT",
     async ({ base, prepare, tolerated }) => {
-      script(backend, demoRoutes({ sms: () => {} }));
+      script(deployed.backend, demoRoutes({ sms: () => {} }));
       page = await hostedPage(browser);
       const faults = faultsOf(page, tolerated);
       await prepare?.(page);
@@ -244,7 +214,7 @@ describe("the app on one origin, the demo backend on another", () => {
       expect(faults).toEqual([]);
       // simple requests only, but for the uploads, whose progress events make the browser ask first
       expect(
-        backend.requests.filter(
+        deployed.backend.requests.filter(
           (request) => request.method === "OPTIONS" && !uploadPaths.includes(request.path),
         ),
       ).toEqual([]);
@@ -254,10 +224,10 @@ describe("the app on one origin, the demo backend on another", () => {
   );
 
   test("a backend that refuses the app's origin: the member is told that the server could not be reached", async () => {
-    script(backend, demoRoutes({ sms: () => {} }));
+    script(deployed.backend, demoRoutes({ sms: () => {} }));
     // the same server under another name is another origin, which the backend does not allow
     page = await browser.newPage();
-    await page.goto(`${app.url.replace("127.0.0.1", "localhost")}/index.html?id=101`);
+    await page.goto(`${deployed.app.url.replace("127.0.0.1", "localhost")}/index.html?id=101`);
     await page.getByText("The server could not be reached. Please try again.").waitFor();
     expect(await page.locator("#menulist").innerHTML()).toBe("");
   });

@@ -1,9 +1,9 @@
-import type { ElementHandle, Page } from "puppeteer-core";
+import type { Page } from "puppeteer-core";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { withinMs } from "../../src/frame/taps.ts";
 import { controlsIn, type Reached, treeReader } from "../support/ax-tree.ts";
-import { chromium90Bed } from "../support/chromium90.ts";
+import { chromium90Bed, shownElement, tapAtRest } from "../support/chromium90.ts";
 
 // Whole member paths in Chromium 90, as a new member's Android phone runs them, on the demo backend as
 // shipped. A page error, a console error or a failed load anywhere fails the path.
@@ -20,57 +20,8 @@ async function start(address: string): Promise<void> {
 const arrive = (address: RegExp) =>
   page.waitForFunction((source: string) => new RegExp(source).test(location.href), {}, address.source);
 
-/**
- * The first rendered element matching `selector` whose text is `text` (or, a pattern, matches it),
- * once there is one.
- */
-async function find(selector: string, text?: string | RegExp): Promise<ElementHandle> {
-  const handle = await page.waitForFunction(
-    (selector: string, exact: string | null, pattern: string | null) =>
-      [...document.querySelectorAll<HTMLElement>(selector)].find((element) => {
-        const shown =
-          element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
-        // the text without its icons' names
-        let said = element.textContent ?? "";
-        for (const icon of element.querySelectorAll(".material-icons"))
-          said = said.replace(icon.textContent ?? "", "");
-        said = said.trim();
-        return (
-          shown && (exact === null || said === exact) && (pattern === null || new RegExp(pattern).test(said))
-        );
-      }),
-    {},
-    selector,
-    typeof text === "string" ? text : null,
-    text instanceof RegExp ? text.source : null,
-  );
-  return handle as ElementHandle;
-}
-
-/**
- * Taps the element once it has come to rest: a side-menu entry is visible from the first frame of the
- * menu's slide, still off screen, where no finger can reach it.
- */
-async function tap(selector: string, text?: string | RegExp): Promise<void> {
-  const element = await find(selector, text);
-  await element.evaluate(
-    (element) =>
-      new Promise<void>((rest) => {
-        const look = () => {
-          for (let at: Element | null = element; at; at = at.parentElement)
-            if (
-              at
-                .getAnimations()
-                .some((motion) => motion instanceof CSSTransition && motion.playState === "running")
-            )
-              return void requestAnimationFrame(look);
-          rest();
-        };
-        look();
-      }),
-  );
-  await element.tap();
-}
+const find = (selector: string, text?: string | RegExp) => shownElement(page, selector, text);
+const tap = (selector: string, text?: string | RegExp) => tapAtRest(page, selector, text);
 const button = (text: string) => tap("button", text);
 /**
  * A member looks at a screen before tapping it: within the double-tap window, a tap where the one that

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "puppeteer-core";
+import type { Browser, ElementHandle, Page } from "puppeteer-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { Routes, RunningServer } from "../../demo/server.ts";
 import { launchChromium90 } from "../../scripts/chromium90.ts";
@@ -12,18 +12,33 @@ export interface Chromium90Bed {
   server: RunningServer;
   /** The test's own page, a phone's screen in a context of its own: no storage carries over. */
   page: Page;
-  /** Page errors, console errors and failed loads of the test's page so far. */
+  /** Page errors, console errors, the app's warnings and failed loads of the test's page so far. */
   faults: string[];
   /** Gives the test its page at `address`, with the backend answering `routes`. */
   open(routes: Routes, address: string): Promise<Page>;
 }
 
-/** What makes a path fail, however its steps went. */
+/**
+ * A screen, a module or a sheet of the app, from the test backend or the host's files: not the backend's
+ * answers (its KVT page) or the browser's own doing, which has no address.
+ */
+function ownFile(url: string | undefined): boolean {
+  return (
+    url !== undefined && /^(http:\/\/127\.0\.0\.1:\d+|file:\/\/)\/[^?#]*\.(html|js|css)([?#]|$)/.test(url)
+  );
+}
+
+/**
+ * What makes a path fail, however its steps went: a warning too, when a file of the app caused it (a
+ * deprecation logged on every screen).
+ */
 export function watch(page: Page, faults: string[]): void {
   const where = () => page.url().split("/").pop();
   page.on("pageerror", (error) => faults.push(`${where()}: page error ${error.message}`));
   page.on("console", (message) => {
-    if (message.type() === "error") faults.push(`${where()}: console error ${message.text()}`);
+    const kind = message.type();
+    if (kind === "error" || (kind === "warning" && ownFile(message.location().url)))
+      faults.push(`${where()}: console ${kind} ${message.text()}`);
   });
   page.on("requestfailed", (request) => {
     const reason = request.failure()?.errorText ?? "";
@@ -62,4 +77,60 @@ export function chromium90Bed(): Chromium90Bed {
     return bed.page;
   };
   return bed;
+}
+
+/**
+ * The first rendered element matching `selector` whose text is `text` (or, a pattern, matches it),
+ * once there is one.
+ */
+export async function shownElement(
+  page: Page,
+  selector: string,
+  text?: string | RegExp,
+): Promise<ElementHandle> {
+  const handle = await page.waitForFunction(
+    (selector: string, exact: string | null, pattern: string | null) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].find((element) => {
+        const shown =
+          element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
+        // the text without its icons' names
+        let said = element.textContent ?? "";
+        for (const icon of element.querySelectorAll(".material-icons"))
+          said = said.replace(icon.textContent ?? "", "");
+        said = said.trim();
+        return (
+          shown && (exact === null || said === exact) && (pattern === null || new RegExp(pattern).test(said))
+        );
+      }),
+    {},
+    selector,
+    typeof text === "string" ? text : null,
+    text instanceof RegExp ? text.source : null,
+  );
+  return handle as ElementHandle;
+}
+
+/**
+ * Taps the element once it has come to rest: a side-menu entry is visible from the first frame of the
+ * menu's slide, still off screen, where no finger can reach it.
+ */
+export async function tapAtRest(page: Page, selector: string, text?: string | RegExp): Promise<void> {
+  const element = await shownElement(page, selector, text);
+  await element.evaluate(
+    (element) =>
+      new Promise<void>((rest) => {
+        const look = () => {
+          for (let at: Element | null = element; at; at = at.parentElement)
+            if (
+              at
+                .getAnimations()
+                .some((motion) => motion instanceof CSSTransition && motion.playState === "running")
+            )
+              return void requestAnimationFrame(look);
+          rest();
+        };
+        look();
+      }),
+  );
+  await element.tap();
 }
