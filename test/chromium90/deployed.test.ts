@@ -47,7 +47,11 @@ describe("Chromium 90: the app from the host's files", () => {
     const entries = await page.$$eval(
       "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden])",
       (all) =>
-        all.filter((entry) => entry.getClientRects().length > 0).map((entry) => entry.textContent?.trim()),
+        all
+          .filter(
+            (entry) => entry.getClientRects().length > 0 && !entry.matches("details:not([open]) button"),
+          )
+          .map((entry) => entry.textContent?.trim()),
     );
     expect(entries).toEqual([
       "pollDashboard",

@@ -2,8 +2,8 @@ import type { Page } from "playwright-core";
 
 // Where an answer changes nothing on screen (a list answer that a newer request has overtaken, a
 // failure that must leave the page as it was), a test needs to know when the page has handled it.
-// This page script counts the requests the page sends and every answer it has read (or found
-// failed) one task later, when everything that the answer set off has run.
+// This page script counts the requests the page sends (by fetch or XMLHttpRequest) and every answer
+// it has read (or found failed) one task later, when everything that the answer set off has run.
 // A string, not a function: the test runner's transform would put helpers into its body.
 
 export const answerCounter = `
@@ -21,6 +21,12 @@ export const answerCounter = `
       (response) => (response.ok || handled(), response),
       (error) => (handled(), Promise.reject(error)),
     );
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    window.answersAsked++;
+    this.addEventListener("loadend", handled);
+    return send.apply(this, args);
   };`;
 
 interface Counted {

@@ -27,6 +27,20 @@ function program(name: string, setting: string): string {
   }
 }
 
+/** The MiniBrowser that the driver starts unless told: it needs its path to take switches. */
+function miniBrowser(): string {
+  return execFileSync(
+    "sh",
+    [
+      "-c",
+      "ls /usr/lib/*/webkit2gtk-4.*/MiniBrowser /usr/libexec/webkit2gtk-4.*/MiniBrowser 2>/dev/null | head -1",
+    ],
+    {
+      encoding: "utf8",
+    },
+  ).trim();
+}
+
 /** Starts Xvfb on a display number that it picks itself, free by its own test; gives the number. */
 async function startDisplay(started: ChildProcess[]): Promise<string> {
   const xvfb = spawn(
@@ -103,6 +117,21 @@ function recordingScreens(): Routes {
   return routes;
 }
 
+/**
+ * The built screens of `folder`, opened as files, record as the served ones do: the recorder inline,
+ * ahead of the page's policy, which therefore does not govern it.
+ */
+export function recordFiles(folder: string): void {
+  for (const { name } of builtScreens(folder)) {
+    const file = join(folder, `${name}.html`);
+    const page = readFileSync(file, "utf8");
+    writeFileSync(
+      file,
+      page.replace(/<meta charset="utf-8">/, (charset) => `${charset}<script>${recorder}</script>`),
+    );
+  }
+}
+
 /** Script the backend, with every screen served recording. */
 export function scriptRecording(server: RunningServer, routes: Routes): void {
   script(server, { ...routes, ...recordingScreens() });
@@ -137,7 +166,14 @@ export interface WebKitBed {
  * Xvfb, WebKitWebDriver and the backend of one test file, started before its tests and stopped after;
  * a session per test (they take well under a second), which must end without a page error.
  */
-export function webkitBed({ reducedMotion = false } = {}): WebKitBed {
+export function webkitBed({
+  reducedMotion = false,
+  args = [] as string[],
+}: {
+  reducedMotion?: boolean;
+  /** MiniBrowser's switches, such as its web settings (`--allow-file-access-from-file-urls=true`). */
+  args?: string[];
+} = {}): WebKitBed {
   const started: ChildProcess[] = [];
   let config = "";
   let port = 0;
@@ -171,7 +207,11 @@ export function webkitBed({ reducedMotion = false } = {}): WebKitBed {
     await driverReady(`http://127.0.0.1:${port}`, webdriver);
   });
   beforeEach(async () => {
-    session = await Session.start(`http://127.0.0.1:${port}`, { browserName: "MiniBrowser" });
+    session = await Session.start(`http://127.0.0.1:${port}`, {
+      ...(args.length
+        ? { "webkitgtk:browserOptions": { binary: miniBrowser(), args } }
+        : { browserName: "MiniBrowser" }),
+    });
     bed.browser = session;
     await session.setWindowSize(390, 844);
   });
