@@ -87,6 +87,11 @@ async function openProfile(routes: Routes, query = "id=101"): Promise<void> {
     window.fetch = (url, init) => {
       window.asked.push(String(url).replace(location.origin, ""));
       return send(url, init);
+    };
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      window.asked.push(String(url).replace(location.origin, ""));
+      return open.call(this, method, url, ...rest);
     };`);
   await page.goto(`${bed.server.url}/user-profile.html?${query}`);
   await screenScriptRuns(page);

@@ -4,6 +4,14 @@ import { demoRoutes } from "../../demo/routes/index.ts";
 import { withinMs } from "../../src/frame/taps.ts";
 import { controlsIn, type Reached, treeReader } from "../support/ax-tree.ts";
 import { chromium90Bed, shownElement, tapAtRest } from "../support/chromium90.ts";
+import {
+  heights,
+  heightTolerance,
+  listCases,
+  listWhole,
+  perGender,
+  screenRuns,
+} from "../support/list-heights.ts";
 
 // Whole member paths in Chromium 90, as a new member's Android phone runs them, on the demo backend as
 // shipped. A page error, a console error or a failed load anywhere fails the path.
@@ -185,16 +193,6 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   });
 
-  test("the male list is as high on opening as when every entry is laid out", async () => {
-    await start("male.html?id=101");
-    await find("#male_list .member-count");
-    const height = () => page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
-    const skipped = await height();
-    await page.addStyleTag({ content: "* { content-visibility: visible !important; }" });
-    const laidOut = await height();
-    expect(Math.abs(skipped - laidOut) / laidOut).toBeLessThan(0.2);
-  });
-
   test("a member edits the profile and changes the photo with a camera picture", async () => {
     await start("user-profile.html?id=101");
     await find("#personal");
@@ -342,5 +340,21 @@ describe("Chromium 90: whole paths on the demo backend", () => {
     await tap("#fetch_news a", /Blood donation drive/);
     await find("#news_details h2");
     expect(await count("#news_details img")).toBe(1);
+  });
+});
+
+describe("Chromium 90: member lists of thousands keep their height as their entries are laid out", () => {
+  test.each(listCases)("$name", async ({ address, ask, region }) => {
+    page = await bed.open(demoRoutes({ sms: () => {}, directory: { perGender } }), address);
+    if (ask) {
+      await until(screenRuns);
+      await page.evaluate(ask);
+    }
+    await until(listWhole(region));
+    const [opening, laidOut] = (await page.evaluate(heights)) as [number, number];
+    expect(
+      Math.abs(opening - laidOut) / laidOut,
+      `${opening} px on opening, ${laidOut} laid out`,
+    ).toBeLessThan(heightTolerance);
   });
 });

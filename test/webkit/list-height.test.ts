@@ -1,0 +1,31 @@
+import { describe, expect, test } from "vitest";
+import { demoRoutes } from "../../demo/routes/index.ts";
+import {
+  heights,
+  heightTolerance,
+  listCases,
+  listWhole,
+  perGender,
+  screenRuns,
+} from "../support/list-heights.ts";
+import { scriptRecording, webkitBed } from "../support/webkit.ts";
+
+const bed = webkitBed();
+
+describe("WebKit: member lists of thousands keep their height as their entries are laid out", () => {
+  test.each(listCases)("$name", async ({ address, ask, region }) => {
+    const { browser } = bed;
+    scriptRecording(bed.server, demoRoutes({ sms: () => {}, directory: { perGender } }));
+    await browser.url(`${bed.server.url}/${address}`);
+    if (ask) {
+      await browser.waitUntil(() => browser.execute(`return ${screenRuns}`));
+      await browser.execute(ask);
+    }
+    await browser.waitUntil(() => browser.execute(`return ${listWhole(region)}`));
+    const [opening, laidOut] = (await browser.execute(`return ${heights}`)) as [number, number];
+    expect(
+      Math.abs(opening - laidOut) / laidOut,
+      `${opening} px on opening, ${laidOut} laid out`,
+    ).toBeLessThan(heightTolerance);
+  });
+});
