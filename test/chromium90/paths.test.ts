@@ -5,6 +5,7 @@ import { withinMs } from "../../src/frame/taps.ts";
 import { controlsIn, type Reached, treeReader } from "../support/ax-tree.ts";
 import { chromium90Bed, shownElement, tapAtRest } from "../support/chromium90.ts";
 import {
+  chooseGroup,
   heights,
   heightTolerance,
   listCases,
@@ -344,14 +345,14 @@ describe("Chromium 90: whole paths on the demo backend", () => {
 });
 
 describe("Chromium 90: member lists of thousands keep their height as their entries are laid out", () => {
-  test.each(listCases)("$name", async ({ address, ask, region }) => {
+  test.each(listCases)("$name", async ({ address, choose, region }) => {
     page = await bed.open(demoRoutes({ sms: () => {}, directory: { perGender } }), address);
-    if (ask) {
-      await until(screenRuns);
-      await page.evaluate(ask);
+    if (choose) {
+      await page.waitForFunction(screenRuns);
+      await page.evaluate(chooseGroup, choose);
     }
-    await until(listWhole(region));
-    const [opening, laidOut] = (await page.evaluate(heights)) as [number, number];
+    await page.waitForFunction(listWhole, {}, region);
+    const [opening, laidOut] = await page.evaluate(heights);
     expect(
       Math.abs(opening - laidOut) / laidOut,
       `${opening} px on opening, ${laidOut} laid out`,
