@@ -96,9 +96,6 @@ export function start(screen: ScreenDeclaration): void {
   const bridge = host(); // the stand-in's busy indicator shows from here
   // what the start-up scripts sent, placed and hid before this script ran, where the build put them
   const early = takeOver();
-  addEventListener("pageshow", (event) => {
-    if (event.persisted) restored();
-  });
   addEventListener("pagehide", keepSearchTexts);
   useReading(screen.reading);
   // the screen's and, once placed, the side menu's: what its controls and hooks run
@@ -122,6 +119,14 @@ export function start(screen: ScreenDeclaration): void {
   };
   holdFirstFrame(screen);
   const sent: StartRequests = early ?? { content: [] };
+  addEventListener("pageshow", (event) => {
+    if (!event.persisted) return;
+    restored(() => {
+      sent.content = contentRequests(screen);
+      sent.watched = 0;
+      placeContent(screen, sent, placing);
+    });
+  });
   whenReady(() => {
     // the markup in the page so far, the screen's own and what a start-up script placed, whose copy
     // of the door arms no handlers

@@ -1,11 +1,13 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
+import type { Routes } from "../../demo/server.ts";
 import { backendRequests, held, hostedPage, script, testBed } from "../support/browser.ts";
 
 // Back to a screen that the browser kept in its back-forward cache, as phones do: the screen comes back
-// as it was left, but with its side menu, dialogs and search bar closed and its operations free. Each
-// case proves that the page really came from the cache (a mark set before leaving is still there).
+// as it was left, but with its side menu, dialogs and search bar closed, its fields as a fresh screen's
+// and its operations free, and it asks for its start-up content again. Each case proves that the page
+// really came from the cache (a mark set before leaving is still there).
 
 const bed = testBed({ backForwardCache: true });
 
@@ -18,6 +20,10 @@ interface Case {
   /** What the screen shows after Back, and what it should. */
   seen: (page: Page) => Promise<unknown>;
   expected: unknown;
+  /** The backend paths asked for again after Back. */
+  asked: string[];
+  /** Routes in place of the demo's once the screen is left. */
+  meanwhile?: Routes;
 }
 
 const menuState = (page: Page) =>
@@ -55,6 +61,7 @@ const cases: Record<string, Case> = {
       return menuState(page);
     },
     expected: { open: false, expanded: "false", inert: false, entry: null },
+    asked: ["/new/ajaxfiles/dashboard.php"],
   },
   "the male list, left while a member's details are open": {
     address: "male.html?id=101",
@@ -67,6 +74,7 @@ const cases: Record<string, Case> = {
     arrived: "#fetch_name:not(:empty)",
     seen: dialogState,
     expected: { open: 0, pageHeld: false },
+    asked: ["/new/ajaxfiles/male_list.php"],
   },
   "the female list, left with its search bar open on a search": {
     address: "female.html?id=101",
@@ -92,6 +100,38 @@ const cases: Record<string, Case> = {
         ),
       })),
     expected: { bar: "closed", text: "pat", found: true },
+    // the whole list, then the search of the text in the bar, whose answer is the one that stays
+    asked: ["/new/ajaxfiles/female_list.php", "/new/ajaxfiles/search_female_list.php"],
+  },
+  "the add form, left half-filled, its fragment not yet in again": {
+    address: "add_family_member.html?id=101",
+    leave: async (page) => {
+      const form = page.locator("#mem_add_details");
+      await form.locator("select").first().waitFor();
+      await form.locator('input[type="text"]').first().fill("Sunita");
+      for (const select of await form.locator("select").all())
+        await select.selectOption({ index: (await select.locator("option").count()) - 1 });
+      await goElsewhere(page);
+    },
+    arrived: "#fetch_name:not(:empty)",
+    // every field the member fills as the fragment gave it
+    seen: (page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLInputElement | HTMLSelectElement>("#mem_add_details input, select")]
+          .filter((field) => field.type !== "hidden")
+          .every((field) =>
+            field instanceof HTMLSelectElement
+              ? field.selectedIndex ===
+                Math.max(
+                  0,
+                  [...field.options].findIndex((option) => option.defaultSelected),
+                )
+              : field.value === field.defaultValue,
+          ),
+      ),
+    expected: true,
+    asked: ["/new/ajaxfiles/mem_add_details.php"],
+    meanwhile: { "/new/ajaxfiles/mem_add_details.php": () => new Promise<string>(() => {}) },
   },
 };
 
@@ -134,19 +174,27 @@ async function cachingPage(): Promise<Page> {
 }
 
 test.each(Object.entries(cases))(
-  "%s comes back from the cache as after a fresh start, asking the backend nothing",
-  async (_, { address, leave, arrived, seen, expected }) => {
+  "%s comes back from the cache as after a fresh start, and asks for its content again",
+  async (_, { address, leave, arrived, seen, expected, asked, meanwhile }) => {
     script(bed.server, demoRoutes({ sms: () => {}, directory: { slowSearchMs: 0 } }));
     const page = await cachingPage();
     await page.goto(`${bed.server.url}/${address}`);
+    let before = 0;
     await backToCached(page, async () => {
       await leave(page);
       await page.locator(arrived).first().waitFor({ state: "attached" });
+      Object.assign(bed.server.routes, meanwhile);
+      before = backendRequests(bed.server).length;
     });
-    const asked = backendRequests(bed.server).length;
+    await expect
+      .poll(() =>
+        backendRequests(bed.server)
+          .slice(before)
+          .map(([path]) => path),
+      )
+      .toEqual(asked);
     // a dialog closed on the return frees the page in its close event's handler, a task later
     await expect.poll(() => seen(page)).toEqual(expected);
-    expect(backendRequests(bed.server).slice(asked)).toEqual([]);
     await page.close();
   },
 );
@@ -165,7 +213,10 @@ test("a control left busy when its answer opened the next screen comes back free
     answer.release();
   });
   expect(await page.getAttribute(signIn, "aria-busy")).toBe(null);
+  // the number went with the screen that was left: the field is a fresh screen's
+  expect(await page.inputValue("#uname")).toBe("");
   const sent = backendRequests(bed.server).filter(([sentTo]) => sentTo === path).length;
+  await page.fill("#uname", "9876543210");
   await page.click(signIn);
   await page.waitForURL(/verify_password\.html/);
   expect(backendRequests(bed.server).filter(([sentTo]) => sentTo === path)).toHaveLength(sent + 1);
