@@ -45,7 +45,7 @@ describe("Chromium 90: the app from the host's files", () => {
     await tap("[data-open=sidebar]");
     await find("#sidebar.open #fetch_name", /Asha Patel/);
     const entries = await page.$$eval(
-      "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden])",
+      "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden]):not([data-close])",
       (all) =>
         all
           .filter(

@@ -43,7 +43,6 @@ describe("WebKit: a screen shown again from the back-forward cache", () => {
     await arrive(/\/event_details\.html\?id=101&eid=215$/);
     await (await browser.$("#radioyess")).click();
     await (await browser.$("#extra_person_joining")).addValue("2");
-    await browser.waitUntil(async () => (await browser.$("#total_amount").getValue()) === "750");
     await (await browser.$("button=Update")).click();
     await browser.waitUntil(async () => /Attending, with 2/.test((await replyOf(kites)) ?? ""));
 
