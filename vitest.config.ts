@@ -5,6 +5,9 @@ export default defineConfig({
   test: {
     // a failure's message shows the whole value, not `[ [ 'snackshow', …(2) ] ]`
     chaiConfig: { truncateThreshold: 0 },
+    // a poll ends as soon as the state is reached: its limit is for a loaded machine, where a page's
+    // answer to the next poll may take seconds (the 1 s default ran out beside two suites)
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       { extends: true, test: { name: "unit", include: ["test/unit/**/*.test.ts"], environment: "node" } },
       {
