@@ -30,6 +30,37 @@ function screenMarkup(): Plugin {
   };
 }
 
+/**
+ * A chunk loaded apart (the browser stand-in) imports nothing: it takes the frame it works with as an
+ * argument. Vite's preload wrapper around its `import()` would find nothing to preload and still carry its
+ * helper (0.6 KB gzip) on every screen, so the import stays plain.
+ */
+function plainDynamicImports(): Plugin {
+  const wrapped = /__vitePreload\((async \(\) => \{[\s\S]*?\}), __VITE_PRELOAD__\w*, import\.meta\.url\)/g;
+  return {
+    name: "veldo-plain-dynamic-imports",
+    apply: "build",
+    renderChunk(code) {
+      if (!code.includes("__vitePreload(")) return null;
+      return { code: code.replace(wrapped, "($1)()"), map: null };
+    },
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        if (file.code.includes("__vitePreload"))
+          this.error(`${file.fileName}: a dynamic import kept Vite's preload wrapper`);
+        for (const imported of file.dynamicImports) {
+          const apart = bundle[imported];
+          if (apart?.type === "chunk" && apart.imports.length)
+            this.error(
+              `${imported}, loaded apart, imports ${apart.imports.join(", ")}: it must take them as arguments`,
+            );
+        }
+      }
+    },
+  };
+}
+
 /** Adds `file` and every chunk it imports to `into`. */
 function chunksOf(file: string, bundle: Rolldown.OutputBundle, into: Set<string>): void {
   const chunk = bundle[file];
@@ -74,6 +105,14 @@ function screenOutput(): Plugin {
             const found = bundle[id];
             return found?.type === "chunk" ? found.code : undefined;
           });
+          // what it loads apart (one-script.ts) stays a file of the build
+          const held = new Set<string>();
+          chunksOf(entry, bundle, held);
+          for (const id of held) {
+            const found = bundle[id];
+            if (found?.type === "chunk")
+              for (const apart of found.dynamicImports) chunksOf(apart, bundle, loaded);
+          }
           const start = await startScripts(row, define, targets, heldScript);
           html = inlineScript(html, code, start, heldScript);
         } else if (entry) {
@@ -102,7 +141,7 @@ export default defineConfig({
     alias: { "@icons": fileURLToPath(new URL("node_modules/material-icons/iconfont", import.meta.url)) },
   },
   define,
-  plugins: [screenMarkup(), screenOutput()],
+  plugins: [screenMarkup(), plainDynamicImports(), screenOutput()],
   build: {
     // VELDO_DIST: another output folder, so that parallel checkouts of work do not share one
     outDir: process.env.VELDO_DIST || fileURLToPath(new URL("dist", import.meta.url)),

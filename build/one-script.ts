@@ -5,8 +5,10 @@ import { rolldown } from "rolldown";
 
 /**
  * A screen's entry and the chunks it imports (`chunk` gives a built chunk's code by its file name),
- * bundled again into one script for its document. The build inlines the dynamic imports, so anything but
- * one script is a fault of the build: it fails naming `page`, rather than leave a page without its script.
+ * bundled again into one script for its document. A chunk it imports dynamically (the browser stand-in)
+ * stays apart, loaded from its file as on the other screens: such a chunk imports nothing, so it meets
+ * none of the frame's modules twice. Anything but one script is a fault of the build: it fails naming
+ * `page`, rather than leave a page without its script.
  */
 export async function oneScript(
   page: string,
@@ -25,9 +27,11 @@ export async function oneScript(
     plugins: [
       {
         name: "veldo-built-chunks",
-        resolveId: (source, importer) => {
+        resolveId: (source, importer, { kind }) => {
           const id = importer ? posix.join(posix.dirname(importer), source) : source;
-          return chunk(id) === undefined ? null : id;
+          if (chunk(id) === undefined) return null;
+          // from the document, where the script runs: its import() resolves against the page's address
+          return kind === "dynamic-import" ? { id: `./${id}`, external: true } : id;
         },
         load: (id) => chunk(id) ?? null,
       },

@@ -30,8 +30,9 @@ export async function startRows(
       {
         name: "veldo-no-styles",
         enforce: "pre",
-        resolveId: (source) => (source.endsWith(".css") ? "\0no-styles" : null),
-        load: (id) => (id === "\0no-styles" ? "export {}" : null),
+        // a sheet, or one imported as text (`?inline`)
+        resolveId: (source) => (/\.css(\?inline)?$/.test(source) ? "\0no-styles" : null),
+        load: (id) => (id === "\0no-styles" ? 'export default ""' : null),
       },
     ],
   });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 const doors: [pattern: RegExp, only: RegExp, what: string][] = [
   [/\.(innerHTML|outerHTML)\b|insertAdjacentHTML/, /^src\/frame\/place(-[a-z]+)?\.ts$/, "markup is placed"],
   [/\bfetch\(|XMLHttpRequest/, /^src\/frame\/backend\.ts$/, "the network is reached"],
-  [/window\.app\b/, /^src\/frame\/host\.ts$/, "the host bridge is touched"],
+  [/window\.app\b/, /^src\/frame\/bridge\.ts$/, "the host bridge is touched"],
 ];
 
 function files(folder: string): string[] {

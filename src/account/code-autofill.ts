@@ -1,6 +1,6 @@
 // The browser's SMS code autofill (Web OTP) on the two code screens, where no native host reads the SMS.
 
-import { injectedHost } from "../frame/host.ts";
+import { injectedHost } from "../frame/bridge.ts";
 
 interface OtpCredential {
   code: string;

@@ -1,32 +1,64 @@
-import { standinHost } from "./standin-host.ts";
+import { type Host, injectedHost } from "./bridge.ts";
+import { unreachableMessage } from "./messages.ts";
+import { heldLayer, layerChanges } from "./modal.ts";
+import { isLeaving, open } from "./moves.ts";
+import { requestsInFlight, watchRequests } from "./traffic.ts";
 
-/** The native host's bridge, under the names the host gives it. */
-export interface Host {
-  /** Hides the busy indicator. */
-  load_stop(): void;
-  /** Shows a short message, which stays visible across a reload or the next screen. */
-  snackshow(text: string): void;
-  /** Signs the user out; the screen does nothing further. */
-  logout_user(): void;
-}
+export type { Host } from "./bridge.ts";
 
-declare global {
-  interface Window {
-    app?: Host;
-    /** The host's call on the two code screens: the code, as text. */
-    otp_set?: (otp: string) => void;
-  }
-}
+/** Where the stand-in keeps a message for the next screen: `{ text, at }` (ms since the epoch). */
+const toastKey = "veldo.toast";
+
+/** What the browser stand-in uses of the screen's frame, handed to it as it loads. */
+const standinFrame = () => ({
+  heldLayer,
+  layerChanges,
+  isLeaving,
+  open,
+  requestsInFlight,
+  watchRequests,
+  unreachableMessage,
+  toastKey,
+});
+export type StandinFrame = ReturnType<typeof standinFrame>;
 
 let bridge: Host | undefined;
 
-/** The bridge the native host injected, if any: the start-up script has no stand-in to fall back on. */
-export function injectedHost(): Host | undefined {
-  return window.app;
+/**
+ * The browser stand-in, loaded apart: a phone under the native host never runs it. The calls made
+ * before it is in are made once it is, in their order; the last message of a screen that makes its own
+ * move meanwhile is kept for the next one, as the stand-in would have kept it.
+ */
+function standinOnDemand(): Host {
+  const waiting: [name: keyof Host, text: string][] = [];
+  let standin: Host | undefined;
+  const carryLast = () => {
+    const text = waiting.filter(([name]) => name === "snackshow").pop()?.[1];
+    try {
+      if (!standin && text !== undefined && isLeaving())
+        sessionStorage.setItem(toastKey, JSON.stringify({ text, at: Date.now() }));
+    } catch {
+      // storage may be unavailable (file scheme, private mode): the message is simply not carried
+    }
+  };
+  addEventListener("pagehide", carryLast);
+  void import("./standin-host.ts").then(({ standinHost }) => {
+    removeEventListener("pagehide", carryLast);
+    const installed = standinHost(standinFrame());
+    standin = installed;
+    for (const [name, text] of waiting.splice(0)) installed[name](text);
+  });
+  const call =
+    (name: keyof Host) =>
+    (text = "") => {
+      if (standin) standin[name](text);
+      else waiting.push([name, text]);
+    };
+  return { load_stop: call("load_stop"), snackshow: call("snackshow"), logout_user: call("logout_user") };
 }
 
-/** The injected `app` when the host made one, else the browser stand-in (installed on first use). */
+/** The injected `app` when the host made one, else the browser stand-in (loaded on first use). */
 export function host(): Host {
-  bridge ??= window.app ?? standinHost();
+  bridge ??= injectedHost() ?? standinOnDemand();
   return bridge;
 }

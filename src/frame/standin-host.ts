@@ -1,12 +1,12 @@
-import type { Host } from "./host.ts";
-import { unreachableMessage } from "./messages.ts";
-import { heldLayer, layerChanges } from "./modal.ts";
-import { isLeaving, open } from "./moves.ts";
-import { requestsInFlight, watchRequests } from "./traffic.ts";
+import type { Host } from "./bridge.ts";
+import type { StandinFrame } from "./host.ts";
+import styles from "./standin-host.css?inline";
 
 // The browser stand-in for the native host, used when no `app` was injected: local runs and the demo.
+// It loads apart (host.ts), so it imports nothing at run time: the frame it works with comes in as
+// `frame`, the screen's own instances (a held screen's one script would otherwise meet second copies).
 
-const toastKey = "veldo.toast";
+let frame: StandinFrame;
 /**
  * Long enough to be read: the member looks from the control just tapped to the message, then reads a
  * line at a slow pace (150 words a minute is 4 s for the longest of the system's messages, 10 words).
@@ -48,7 +48,7 @@ const topDialog = (): HTMLElement | undefined =>
 
 /** The menu or dialog held open on top, where the member is; the page when none is open. */
 function topLayer(): HTMLElement {
-  return heldLayer() ?? topDialog() ?? document.body;
+  return frame.heldLayer() ?? topDialog() ?? document.body;
 }
 
 let clearing: ReturnType<typeof setTimeout> | undefined;
@@ -102,8 +102,8 @@ function onceDrawnEmpty(region: HTMLElement, then: () => void): void {
  */
 function carriedToast(): void {
   try {
-    const stored = JSON.parse(sessionStorage.getItem(toastKey) ?? "null") as StoredToast | null;
-    sessionStorage.removeItem(toastKey);
+    const stored = JSON.parse(sessionStorage.getItem(frame.toastKey) ?? "null") as StoredToast | null;
+    sessionStorage.removeItem(frame.toastKey);
     const age = stored ? Date.now() - stored.at : Number.POSITIVE_INFINITY;
     if (stored && age >= 0 && age <= carryMs)
       onceDrawnEmpty(messageRegion(topLayer()), () => showToast(stored.text));
@@ -116,9 +116,10 @@ function carriedToast(): void {
 function keepForNextScreen(text: string): void {
   try {
     const stored = JSON.stringify({ text, at: Date.now() } satisfies StoredToast);
-    sessionStorage.setItem(toastKey, stored);
+    sessionStorage.setItem(frame.toastKey, stored);
     afterThisTask(() => {
-      if (!isLeaving() && sessionStorage.getItem(toastKey) === stored) sessionStorage.removeItem(toastKey);
+      if (!frame.isLeaving() && sessionStorage.getItem(frame.toastKey) === stored)
+        sessionStorage.removeItem(frame.toastKey);
     });
   } catch {
     // see carriedToast
@@ -131,7 +132,7 @@ function keepForNextScreen(text: string): void {
  * them would be seen or heard.
  */
 function followLayers(busy: HTMLElement, offline: HTMLElement): void {
-  layerChanges.push((top) => {
+  frame.layerChanges.push((top) => {
     const layer = top ?? topDialog() ?? document.body;
     messageRegion(layer);
     layer.append(offline);
@@ -156,9 +157,9 @@ function watchStartUp(stillBusy: () => boolean, giveUp: () => void): void {
   let loaded = document.readyState === "complete";
   const check = () =>
     afterThisTask(() => {
-      if (loaded && stillBusy() && requestsInFlight() === 0 && !isLeaving()) giveUp();
+      if (loaded && stillBusy() && frame.requestsInFlight() === 0 && !frame.isLeaving()) giveUp();
     });
-  watchRequests((inFlight) => {
+  frame.watchRequests((inFlight) => {
     if (inFlight === 0) check();
   });
   if (loaded) check();
@@ -183,7 +184,11 @@ function watchNetwork(line: HTMLElement): void {
   if (!navigator.onLine) onceDrawnEmpty(line, update);
 }
 
-export function standinHost(): Host {
+export function standinHost(screenFrame: StandinFrame): Host {
+  frame = screenFrame;
+  const sheet = document.createElement("style");
+  sheet.textContent = styles;
+  document.head.append(sheet);
   // below the header bar and the side menu, so that menu and back stay usable while it shows
   const busy = element("standin-busy", document.documentElement, "progressbar");
   busy.setAttribute("aria-label", "Loading");
@@ -196,14 +201,14 @@ export function standinHost(): Host {
       showToast(text);
     },
     logout_user() {
-      open("login");
+      frame.open("login");
     },
   };
   watchStartUp(
     () => busy.isConnected,
     () => {
       hide();
-      standin.snackshow(unreachableMessage);
+      standin.snackshow(frame.unreachableMessage);
     },
   );
   const ready = () => {

@@ -1,4 +1,4 @@
-import type { Host } from "./host.ts";
+import type { Host } from "./bridge.ts";
 import type { ContentRequest, ScreenDeclaration } from "./screen.ts";
 
 // The start-up scripts that the build puts ahead of a screen's script (start-send.ts, start-hold.ts)

@@ -1,5 +1,5 @@
+import { type Host, injectedHost } from "./bridge.ts";
 import { byId } from "./dom.ts";
-import { type Host, injectedHost } from "./host.ts";
 import { place, whenPlaced } from "./place.ts";
 import { applyPreferences } from "./preferences.ts";
 import {

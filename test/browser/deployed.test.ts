@@ -223,6 +223,26 @@ describe("the app on one origin, the demo backend on another", () => {
     90_000,
   );
 
+  // in a browser, under the pages' policy: a held screen's one script loads it from the document's address
+  test.each(deployments.slice(0, 2))(
+    "without a native host, from $name: the browser stand-in loads apart and shows the screens' messages and busy indicator",
+    async ({ base }) => {
+      script(backend, demoRoutes({ sms: () => {} }));
+      page = await browser.newPage({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
+      const faults = faultsOf(page);
+      await page.goto(`${base()}/login.html`);
+      await tap("Login");
+      await page.locator(".standin-toast", { hasText: "Enter Number!" }).waitFor();
+      await page.goto(`${base()}/male.html?id=101`);
+      // the stand-in's message region, there once it is in
+      await page.locator(".standin-toast").waitFor({ state: "attached" });
+      await page.locator(".standin-busy").waitFor({ state: "detached" });
+      await page.locator("#sidebar a").first().waitFor({ state: "attached" });
+      expect(await page.locator(".standin-toast:not(:empty)").count()).toBe(0);
+      expect(faults).toEqual([]);
+    },
+  );
+
   test("a backend that refuses the app's origin: the member is told that the server could not be reached", async () => {
     script(deployed.backend, demoRoutes({ sms: () => {} }));
     // the same server under another name is another origin, which the backend does not allow

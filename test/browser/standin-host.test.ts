@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
 import { toastMs } from "../../src/frame/standin-host.ts";
-import { held, script, sideMenuFragment, testBed } from "../support/browser.ts";
+import { held, hostCalls, hostedPage, script, sideMenuFragment, testBed } from "../support/browser.ts";
 
 // The browser stand-in host: a page without an injected `app`.
 
@@ -151,6 +151,8 @@ describe("short messages in sight and announced", () => {
   test("the message region is there, empty, before its text comes, and the message stays its whole time", async () => {
     const page = await standinPage("login.html", {}, { clock: true });
     const region = page.locator('[role="status"].standin-toast');
+    // the stand-in loads apart: its region comes with it
+    await region.waitFor({ state: "attached" });
     expect(await region.count()).toBe(1);
     expect(await region.textContent()).toBe("");
     await region.evaluate((node) => {
@@ -275,4 +277,63 @@ test("Logout opens sign-in", async () => {
   await page.click("#logout");
   await page.waitForURL(/login\.html$/);
   await page.close();
+});
+
+describe("loaded apart", () => {
+  const standinFile = /\/assets\/standin-host-[^/]*\.js$/;
+
+  // login holds its script in the document, male loads the frame's modules
+  test.each(["login.html", "male.html?id=101"])("a native host's %s never asks for it", async (file) => {
+    script(bed.server, demoRoutes({ sms: () => {} }));
+    const page = await hostedPage(bed.browser);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${bed.server.url}/${file}`);
+    await expect.poll(async () => (await hostCalls(page)).map(([name]) => name)).toContain("load_stop");
+    // the member's first tap runs a held script that had not run yet
+    await page.getByRole("button").first().click();
+    await page.waitForLoadState("networkidle");
+    expect(asked.filter((path) => standinFile.test(path))).toEqual([]);
+    expect(asked.length).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  test("calls made before it is in are made once it is, in their order", async () => {
+    script(bed.server, {});
+    const page = await bed.browser.newPage({ viewport: { width: 360, height: 640 } });
+    let release = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(standinFile, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${bed.server.url}/login.html`);
+    // the screen hid the busy indicator at its load event, then shows two messages, with none in sight
+    const login = page.getByRole("button", { name: "Login" });
+    await login.click();
+    await page.locator("#uname").pressSequentially("123");
+    await login.click();
+    expect(await page.locator(".standin-busy, .standin-toast").count()).toBe(0);
+    release();
+    expect(await toast(page).textContent()).toBe("Enter a valid number");
+    expect(await busy(page).count()).toBe(0);
+    await page.close();
+  });
+
+  test("the last message of a screen that moves on before it is in goes with the move", async () => {
+    const page = await standinPage("login.html", {});
+    script(bed.server, demoRoutes({ sms: () => {} }));
+    // the profile's stand-in never comes; the reloaded profile's does
+    let asked = 0;
+    await page.route(standinFile, async (route) => {
+      if (++asked > 1) await route.continue();
+    });
+    await page.goto(`${bed.server.url}/user-profile.html?id=102`);
+    await lockedCricketSave(page);
+    expect(asked).toBe(2);
+    expect(await toast(page).textContent()).toBe(lockedMessage);
+    await page.close();
+  });
 });

@@ -89,15 +89,18 @@ describe("one script per document", { timeout: 30000 }, () => {
   };
   const chunk = (id: string) => chunks[id];
 
-  test.each([
-    ["a static import", "assets/news.js", "started news"],
-    ["a dynamic import", "assets/lazy.js", "started lazy"],
-  ])("the entry and the chunks it reaches by %s become one script that runs", async (_, entry, seen) => {
-    const code = await oneScript("news.html", entry, chunk);
+  test("the entry and the chunks it imports become one script that runs", async () => {
+    const code = await oneScript("news.html", "assets/news.js", chunk);
     expect(code).not.toMatch(/\bimport\b/);
     const scope: { seen?: unknown } = {};
     runInNewContext(code, { globalThis: scope });
-    expect(await scope.seen).toBe(seen);
+    expect(scope.seen).toBe("started news");
+  });
+
+  test("a chunk imported dynamically stays apart, named from the document where the script runs", async () => {
+    const code = await oneScript("news.html", "assets/lazy.js", chunk);
+    expect(code).toMatch(/\bimport\([`"']\.\/assets\/shared\.js[`"']\)/);
+    expect(code).not.toContain("started");
   });
 
   test("an entry that cannot be bundled fails naming its page", async () => {
