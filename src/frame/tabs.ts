@@ -15,13 +15,23 @@ export function showChosenPanes(): void {
   }
 }
 
-// The chosen tab of each strip lives in the screen's history entry: a reload after a save (the
-// profile's editors) and a Back to the screen show the tab the member was on, not the first.
-const keptTabs = (): Record<string, string | undefined> => history.state?.tabs ?? {};
+// A screen that reloads itself after a save (the profile's editors) shows the tab the member was on:
+// the chosen tabs wait in the history entry, which a reload keeps, and are taken once.
+const kept = "chosenTabs";
+const strips = (root: ParentNode = document) => [...root.querySelectorAll<HTMLElement>("[data-tabs]")];
+const tabsOf = (strip: HTMLElement) => [...strip.querySelectorAll<HTMLElement>("[data-tab]")];
 
-function keepChosen(key: string, pane: string | undefined): void {
-  if (keptTabs()[key] === pane) return;
-  history.replaceState({ ...history.state, tabs: { ...keptTabs(), [key]: pane } }, "");
+/** Keeps the strips' chosen tabs for the reload that follows. */
+export function keepChosenTabs(): void {
+  const chosen = strips().map((strip) => chosenTab(tabsOf(strip))?.dataset.tab);
+  history.replaceState({ ...history.state, [kept]: chosen }, "");
+}
+
+/** The tabs kept for this load, taken from the history entry: a later reload starts afresh. */
+function takeKeptTabs(): (string | undefined)[] {
+  const chosen: (string | undefined)[] = history.state?.[kept] ?? [];
+  if (chosen.length) history.replaceState({ ...history.state, [kept]: undefined }, "");
+  return chosen;
 }
 
 /**
@@ -30,11 +40,10 @@ function keepChosen(key: string, pane: string | undefined): void {
  * Tab; the arrow keys, Home and End move along it and show the tab they reach.
  */
 export function wireTabs(root: ParentNode = document): void {
-  for (const [index, strip] of [...root.querySelectorAll<HTMLElement>("[data-tabs]")].entries()) {
-    const tabs = [...strip.querySelectorAll<HTMLElement>("[data-tab]")];
-    const key = strip.id || String(index);
+  const chosen = takeKeptTabs();
+  for (const [index, strip] of strips(root).entries()) {
+    const tabs = tabsOf(strip);
     const select = (chosen: HTMLElement) => {
-      keepChosen(key, chosen.dataset.tab);
       for (const tab of tabs) {
         const selected = tab === chosen;
         tab.setAttribute("aria-selected", String(selected));
@@ -67,7 +76,6 @@ export function wireTabs(root: ParentNode = document): void {
       select(next);
       next.focus();
     });
-    const kept = tabs.find((tab) => tab.dataset.tab === keptTabs()[key]);
-    select(kept ?? (chosenTab(tabs) as HTMLElement));
+    select(tabs.find((tab) => tab.dataset.tab === chosen[index]) ?? (chosenTab(tabs) as HTMLElement));
   }
 }

@@ -13,6 +13,7 @@ import { place } from "../frame/place.ts";
 import type { Pairs } from "../frame/request.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { checkAndSend, snack } from "../frame/submit.ts";
+import { keepChosenTabs } from "../frame/tabs.ts";
 import { addressChecks, basicInfoChecks, businessChecks, cricketChecks } from "./checks.ts";
 import { buildCroppers, pictureOf } from "./cropper.ts";
 import {
@@ -49,19 +50,25 @@ const fetchInto = (region: string, path: string, then?: () => void) =>
 const croppers = ["profile", "id_proof"];
 const rebuildCroppers = () => buildCroppers(...croppers);
 
-const saved: readonly AnswerRule[] = [[exactly("1"), reload]];
+/** The profile anew, on the tab the member was on. */
+const reloadOnTab = () => {
+  keepChosenTabs();
+  reload();
+};
+
+const saved: readonly AnswerRule[] = [[exactly("1"), reloadOnTab]];
 const cricketSaved: readonly AnswerRule[] = [
   ...saved,
   [
     exactly("0"),
     () => {
       snack("Cricket Edit Locked By Admin!");
-      reload();
+      reloadOnTab();
     },
   ],
 ];
 /** Uploads: white space around the answer aside, the number 1. */
-const uploaded: readonly AnswerRule[] = [[readsAs(1), reload]];
+const uploaded: readonly AnswerRule[] = [[readsAs(1), reloadOnTab]];
 
 /**
  * A section's save: its editor's fields, checked, sent; the answer reloads the profile. Before the

@@ -6,7 +6,7 @@ import { held, hostedPage, script, testBed } from "../support/browser.ts";
 
 const bed = testBed();
 
-test("a section saved on its tab: the profile reopens on that tab, and Back to it too", async () => {
+test("a section saved on its tab: the profile reopens on that tab", async () => {
   script(bed.server, demoRoutes());
   const page = await hostedPage(bed.browser);
   await page.goto(`${bed.server.url}/user-profile.html?id=101`);
@@ -23,11 +23,10 @@ test("a section saved on its tab: the profile reopens on that tab, and Back to i
   expect(await selected()).toBe("Address");
   expect(await page.locator("#personal").isHidden()).toBe(true);
 
-  await page.getByRole("tab", { name: "Cricket" }).tap();
-  await page.goto(`${bed.server.url}/index.html?id=101`);
-  await page.goBack();
-  await page.locator("#cricket").waitFor();
-  expect(await selected()).toBe("Cricket");
+  // taken once: a later reload of its own starts on Basic Info, as a fresh profile does
+  await page.reload();
+  await page.locator("#personal").waitFor();
+  expect(await selected()).toBe("Basic Info");
   await page.close();
 });
 

@@ -50,7 +50,10 @@ describe("an editor that opens while its fields are coming", () => {
       await page.locator(`#${dialog}[open]`).waitFor();
       expect(await comingLine(`#${region}`)).toBe("Loading…");
 
-      await page.locator(`#${dialog}`).getByRole("button", { name: "Save" }).tap();
+      // shown unavailable meanwhile, and a tap on it, as a finger gives one, is dropped
+      const save = page.locator(`#${dialog}`).getByRole("button", { name: "Save" });
+      expect(await save.getAttribute("aria-disabled")).toBe("true");
+      await save.tap({ force: true });
       expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
       expect(backendRequests(bed.server).filter(([path]) => path.includes("save_"))).toEqual([]);
 
@@ -68,6 +71,10 @@ test("a search under way says so over the list, until its answer is in", async (
   await page.locator("[data-open=search]").tap();
   await page.locator("#search_text").pressSequentially("pat");
   expect(await comingLine("#male_list")).toBe("Searching…");
+  // the last answer's count gives way to it, rather than show half under it
+  expect(
+    await page.locator("#male_list .member-count").evaluate((count) => getComputedStyle(count).visibility),
+  ).toBe("hidden");
   const line = await page.locator("#male_list").evaluate((list) => {
     const box = list.getBoundingClientRect();
     return document.elementFromPoint(box.x + 20, 56 + 10) === list;
