@@ -98,12 +98,17 @@ describe("an upload that stalls", () => {
     await formWithPhoto({ "/new/ajaxfiles/add_mem_details.php": never });
     await page.getByRole("button", { name: "Add Member", exact: true }).tap();
     await heard;
-    await page.clock.runFor(29_000);
-    expect((await hostCalls(page)).filter(([name]) => name === "snackshow")).toEqual([]);
-    await page.clock.runFor(1_500);
-    await expect
-      .poll(async () => (await hostCalls(page)).filter(([name]) => name === "snackshow"))
-      .toEqual([["snackshow", unreachableMessage, "add_family_member.html"]]);
+    // the page's clock a second at a time: the bytes' last progress may reach the page a moment after
+    // the server has them, and counts as progress
+    const told = async () => (await hostCalls(page)).filter(([name]) => name === "snackshow");
+    let seconds = 0;
+    while ((await told()).length === 0 && seconds < 60) {
+      await page.clock.runFor(1000);
+      seconds++;
+    }
+    expect(seconds).toBeGreaterThanOrEqual(30);
+    expect(seconds).toBeLessThanOrEqual(33);
+    expect(await told()).toEqual([["snackshow", unreachableMessage, "add_family_member.html"]]);
     expect(page.url()).toMatch(/add_family_member\.html\?id=101$/);
     expect(await page.getByLabel("Name").inputValue()).toBe("Anika Patel");
     expect(await progressShown()).toBeNull();
