@@ -227,7 +227,7 @@ describe("the app on one origin, the demo backend on another", () => {
   test.each(deployments.slice(0, 2))(
     "without a native host, from $name: the browser stand-in loads apart and shows the screens' messages and busy indicator",
     async ({ base }) => {
-      script(backend, demoRoutes({ sms: () => {} }));
+      script(deployed.backend, demoRoutes({ sms: () => {} }));
       page = await browser.newPage({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
       const faults = faultsOf(page);
       await page.goto(`${base()}/login.html`);

@@ -29,6 +29,8 @@ describe("Chromium 90: the app from the host's files", () => {
     script(deployed.backend, demoRoutes({ sms: () => {} }));
     page = await browser.newPage();
     watch(page, faults);
+    // the host's bridge, as the native host that ships the files injects it before the screen's scripts
+    await page.evaluateOnNewDocument(`window.app = { load_stop() {}, snackshow() {}, logout_user() {} };`);
     await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true });
     await page.goto(`file://${deployed.dist}/login.html`);
     await type("#uname", "9876543210");
