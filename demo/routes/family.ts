@@ -1,5 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Answer, type Received, type Routes, taking } from "../server.ts";
 import type { Account } from "./accounts.ts";
 import { sameCode } from "./codes.ts";
@@ -213,8 +215,34 @@ export interface FamilyContext {
   families?: URL;
 }
 
+/**
+ * The secret of the removal keys: the setting DEMO_REMOVAL_SECRET, else one made once and kept in the
+ * machine's temporary folder (readable by its owner only). A list loaded before the demo restarted
+ * still removes: with a secret of each start, its Remove was refused and did nothing the member saw.
+ */
+export function removalSecretOf(folder = tmpdir(), setting = process.env.DEMO_REMOVAL_SECRET): Buffer {
+  if (setting) return Buffer.from(setting);
+  const file = join(folder, "veldo-demo-removal-secret");
+  try {
+    return readFileSync(file);
+  } catch {
+    const secret = randomBytes(32);
+    try {
+      writeFileSync(file, secret, { mode: 0o600, flag: "wx" });
+      return secret;
+    } catch {
+      // another demo made it meanwhile, or the folder takes no file: that one's, or this start's own
+      try {
+        return readFileSync(file);
+      } catch {
+        return secret;
+      }
+    }
+  }
+}
+
 // one for the process: the same list gives the same keys in every copy of the demo's data
-const removalSecret = randomBytes(32);
+const removalSecret = removalSecretOf();
 
 /** The family list, the add and change forms, their saves, the removal and the photos. */
 export function familyRoutes({ accounts, now, families: file = sampleFamilies }: FamilyContext): Routes {

@@ -1,7 +1,9 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, test } from "vitest";
-import { ageOn, photoLimit } from "../../../demo/routes/family.ts";
+import { ageOn, photoLimit, removalSecretOf } from "../../../demo/routes/family.ts";
 import type { Answer, Routes } from "../../../demo/server.ts";
 import { memberBody } from "../../../src/family/member.ts";
 import { answerText, demo } from "../demo-support.ts";
@@ -315,5 +317,20 @@ describe("age", () => {
     [["undefined", "5", "21"], undefined],
   ])("born %j: %j", ([year = "", month = "", day = ""], years) => {
     expect(ageOn({ year, month, day }, today)).toBe(years);
+  });
+});
+
+describe("the removal keys' secret", () => {
+  test("outlives a restart of the demo: made once in its folder, then read; a setting comes first", () => {
+    const folder = mkdtempSync(join(tmpdir(), "veldo-secret-"));
+    try {
+      const first = removalSecretOf(folder, undefined);
+      expect(first.length).toBe(32);
+      expect(removalSecretOf(folder, undefined)).toEqual(first);
+      expect(statSync(join(folder, "veldo-demo-removal-secret")).mode & 0o077).toBe(0);
+      expect(removalSecretOf(folder, "from-the-setting").toString()).toBe("from-the-setting");
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
