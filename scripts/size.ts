@@ -1,23 +1,39 @@
 // Prints what every built screen loads of JS and CSS (the icon font apart) and fails when a screen
-// loads more than the budget, gzip, of both together.
+// loads more than the budget, gzip, of both together. A chunk a screen imports only dynamically (the
+// browser stand-in) is not counted: a phone under the native host never loads it.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const dist = process.env.VELDO_DIST || "dist";
-const budget = 12 * 1024;
 /**
- * Screens allowed more, each with its reason. The profile carries the picture chooser and its fitting
- * (the main-thread path for engines without OffscreenCanvas), four editors with their checks and the
- * upload dialogs; the browser stand-in (about 1 KB gzip, dead weight under a native host) is what to
- * load apart first if it must shrink.
+ * Every screen runs the frame, which now carries the double-tap guard, the start-up reads asked again
+ * until they come, handler attributes read rather than run, messages and modal layers that assistive
+ * technology follows, the back-forward cache's fresh look and the busy marks with an upload's progress.
+ * The browser stand-in loads apart (frame/host.ts): it is not counted, since a phone under the native
+ * host never fetches it.
  */
+const budget = 14 * 1024;
+/** Screens allowed more, each with its reason. */
 const budgets: Record<string, number> = {
-  "user-profile": 14 * 1024,
-  // the family forms carry the photo's shrinking to what a stock PHP server takes: the picture
-  // fitting with its main-thread path (1.7 KB)
-  add_family_member: 13 * 1024,
-  edit_family_member: 13 * 1024,
+  // the picture chooser and its fitting (the main-thread path for engines without OffscreenCanvas),
+  // four editors with their checks, the upload dialogs with their progress, the tab strip
+  "user-profile": 18 * 1024,
+  // the full profile form: every section's fields, their check chains, the phone numbers' cleaning
+  chage_profile_edit: 16 * 1024,
+  // the member lists: the search, the slicing of long lists (place-large.ts), the details dialog
+  male: 16 * 1024,
+  female: 16 * 1024,
+  bloodgroup: 15 * 1024,
+  // the photo's shrinking to what a stock PHP server takes, the picture fitting with its main-thread
+  // path (1.7 KB), the upload's progress
+  add_family_member: 15 * 1024,
+  edit_family_member: 15 * 1024,
+  // the answer tables and the one-at-a-time sending with its busy marks
+  family_details: 15 * 1024,
+  change_password: 15 * 1024,
+  // the photo paging: its observer, the adding placing and pages asked again
+  gallery_images: 15 * 1024,
 };
 
 const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
