@@ -238,7 +238,7 @@ describe("the app on one origin, the demo backend on another", () => {
       await page.locator(".standin-toast").waitFor({ state: "attached" });
       await page.locator(".standin-busy").waitFor({ state: "detached" });
       await page.locator("#sidebar a").first().waitFor({ state: "attached" });
-      expect(await page.locator(".standin-toast:not(:empty)").count()).toBe(0);
+      expect(await page.locator(".standin-toast:not(:empty)").allTextContents()).toEqual([]);
       expect(faults).toEqual([]);
     },
   );
