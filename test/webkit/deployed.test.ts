@@ -40,7 +40,11 @@ describe("WebKit: the app from the host's files", () => {
       /Asha Patel/.test(await browser.$("#sidebar.open #fetch_name").getText()),
     );
     const entries = await browser.execute(() =>
-      [...document.querySelectorAll("#sidebar a[href], #sidebar summary, #sidebar button:not([hidden]):not([data-close])")]
+      [
+        ...document.querySelectorAll(
+          "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden]):not([data-close])",
+        ),
+      ]
         .filter((entry) => entry.getClientRects().length > 0 && !entry.matches("details:not([open]) button"))
         .map((entry) => entry.textContent?.trim()),
     );
