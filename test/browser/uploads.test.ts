@@ -96,19 +96,25 @@ describe("an upload that stalls", () => {
       { takes: { multipart: 8 * 1024 * 1024 } },
     );
     await formWithPhoto({ "/new/ajaxfiles/add_mem_details.php": never });
+    // the page's own word that the whole body is sent: its last progress may reach the page a moment
+    // after the server has the bytes, and would count as progress
+    await page.evaluate(() => {
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (...body) {
+        this.upload.addEventListener("loadend", () => document.documentElement.setAttribute("data-sent", ""));
+        return send.apply(this, body);
+      };
+    });
     await page.getByRole("button", { name: "Add Member", exact: true }).tap();
     await heard;
-    // the page's clock a second at a time: the bytes' last progress may reach the page a moment after
-    // the server has them, and counts as progress
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.hasAttribute("data-sent")))
+      .toBe(true);
     const told = async () => (await hostCalls(page)).filter(([name]) => name === "snackshow");
-    let seconds = 0;
-    while ((await told()).length === 0 && seconds < 60) {
-      await page.clock.runFor(1000);
-      seconds++;
-    }
-    expect(seconds).toBeGreaterThanOrEqual(30);
-    expect(seconds).toBeLessThanOrEqual(33);
-    expect(await told()).toEqual([["snackshow", unreachableMessage, "add_family_member.html"]]);
+    await page.clock.runFor(29_000);
+    expect(await told()).toEqual([]);
+    await page.clock.runFor(1_500);
+    await expect.poll(told).toEqual([["snackshow", unreachableMessage, "add_family_member.html"]]);
     expect(page.url()).toMatch(/add_family_member\.html\?id=101$/);
     expect(await page.getByLabel("Name").inputValue()).toBe("Anika Patel");
     expect(await progressShown()).toBeNull();
