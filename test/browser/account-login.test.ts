@@ -31,13 +31,19 @@ describe("sign-in", () => {
   });
 
   test("lays nothing out behind the busy indicator until the load event, or 300 ms where a picture holds it back", async () => {
+    // the logo and the background come after the load event: a picture of the page's own holds it
     const logo = held("");
-    script(bed.server, { "/images/veldoNew.png": logo.route });
+    script(bed.server, { "/images/held.png": logo.route });
     page = await hostedPage(bed.browser);
+    await page.route("**/login.html", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace("</main>", `<img src="/images/held.png" alt=""></main>`);
+      await route.fulfill({ response, body });
+    });
     await page.clock.install();
     await page.goto(`${bed.server.url}/login.html`, { waitUntil: "domcontentloaded" });
     const laidOut = () => page.evaluate(() => document.body.getClientRects().length > 0);
-    // parsed, its logo still on the way: no frame holds the body
+    // parsed, its picture still on the way: no frame holds the body
     expect([await page.evaluate(() => document.readyState), await laidOut()]).toEqual(["interactive", false]);
     await page.clock.runFor(300);
     expect([await laidOut(), await page.isVisible("#uname"), await hostCalls(page)]).toEqual([
