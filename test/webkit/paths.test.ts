@@ -45,6 +45,13 @@ describe("WebKit: whole paths on the demo backend", () => {
     await open("login.html");
     await signIn("9876543210", "veldo123");
     await onDashboard("101", "Asha Patel");
+    // the browser stand-in, which the dashboard's one script loads apart, is in: its message region
+    await browser.waitUntil(
+      async () => (await browser.execute("return document.querySelectorAll('.standin-toast').length")) === 1,
+      {
+        timeoutMsg: "the browser stand-in never came",
+      },
+    );
     expect(await browser.getWindowSize()).toMatchObject({ width: 390 });
     expect(await browser.execute("return innerWidth")).toBe(390);
 
