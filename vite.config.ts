@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import {
+  deferScript,
   expandScreen,
   fontsAfterLoad,
   holdFrames,
@@ -9,7 +10,7 @@ import {
   inlineStyles,
   securePage,
 } from "./build/markup.ts";
-import { oneScript } from "./build/one-script.ts";
+import { type ApartScript, apartScript, hashedName, oneScript } from "./build/one-script.ts";
 import { backendUrl, define, screensFolder, targets } from "./build/settings.ts";
 import {
   firstFrame,
@@ -61,22 +62,16 @@ function plainDynamicImports(): Plugin {
   };
 }
 
-/** Adds `file` and every chunk it imports to `into`. */
-function chunksOf(file: string, bundle: Rolldown.OutputBundle, into: Set<string>): void {
-  const chunk = bundle[file];
-  if (chunk?.type !== "chunk" || into.has(file)) return;
-  into.add(file);
-  for (const imported of [...chunk.imports, ...chunk.dynamicImports]) chunksOf(imported, bundle, into);
-}
-
 /**
  * Each document carries its style sheets inline, and the policy that allows exactly its inline scripts
- * and the app's files; the side-menu fragment goes beside the screens. A screen that asks for its content
- * when it is ready gets start-up scripts that send then and hold its script until that content is in; an
- * account screen, one that holds its script until the load event. A held script travels as text in its
- * document, its modules bundled again into one. Every other screen loads its modules as Vite builds
- * them: the browser compiles them while it parses the document, which measured as fast as one inline
- * script or faster.
+ * and the app's files; the side-menu fragment goes beside the screens. Every screen's modules are
+ * bundled again into one classic script (build/one-script.ts): module scripts need a CORS fetch, which
+ * pages opened from the host's files do not have in Chromium 90. A screen that asks for its content
+ * when it is ready gets start-up scripts that send then and hold its script until that content is in;
+ * an account screen, one that holds its script until the load event. A held script travels as text in
+ * its document. Every other screen loads its script as a file of its own under assets/, deferred: the
+ * browser fetches and compiles it while it parses the document, which measured as fast as one inline
+ * script or faster. A chunk loaded apart (the stand-in) becomes a classic file too.
  */
 function screenOutput(): Plugin {
   let rows: Awaited<ReturnType<typeof startRows>> | undefined;
@@ -89,7 +84,19 @@ function screenOutput(): Plugin {
     },
     async generateBundle(_, bundle) {
       const inlined = new Set<string>();
-      const loaded = new Set<string>();
+      const code = (id: string) => {
+        const found = bundle[id];
+        return found?.type === "chunk" ? found.code : undefined;
+      };
+      const apart = new Map<string, ApartScript>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        for (const id of file.dynamicImports) {
+          const source = code(id);
+          if (source !== undefined && !apart.has(id)) apart.set(id, await apartScript(id, source));
+        }
+      }
+      const scripts = new Map<string, string>();
       for (const page of Object.values(bundle)) {
         if (page.type !== "asset" || !page.fileName.endsWith(".html")) continue;
         let html = inlineStyles(String(page.source), (href) => {
@@ -100,30 +107,26 @@ function screenOutput(): Plugin {
         });
         const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
         const row = rows?.get(page.fileName.slice(0, -5));
-        if (entry && row && holdsScript(row)) {
-          const code = await oneScript(page.fileName, entry, (id) => {
-            const found = bundle[id];
-            return found?.type === "chunk" ? found.code : undefined;
-          });
-          // what it loads apart (one-script.ts) stays a file of the build
-          const held = new Set<string>();
-          chunksOf(entry, bundle, held);
-          for (const id of held) {
-            const found = bundle[id];
-            if (found?.type === "chunk")
-              for (const apart of found.dynamicImports) chunksOf(apart, bundle, loaded);
+        if (entry) {
+          const script = await oneScript(page.fileName, entry, code, (id) => apart.get(id));
+          if (row && holdsScript(row)) {
+            const start = await startScripts(row, define, targets, heldScript);
+            html = inlineScript(html, script, start, heldScript);
+          } else {
+            const file = hashedName("assets", page.fileName.slice(0, -5), script);
+            scripts.set(file, script);
+            html = deferScript(html, file);
+            if (row && holdsFirstFrame(row)) html = holdFrames(html, firstFrame);
           }
-          const start = await startScripts(row, define, targets, heldScript);
-          html = inlineScript(html, code, start, heldScript);
-        } else if (entry) {
-          chunksOf(entry, bundle, loaded);
-          if (row && holdsFirstFrame(row)) html = holdFrames(html, firstFrame);
         }
         page.source = securePage(fontsAfterLoad(html), backendUrl);
       }
       for (const [id, file] of Object.entries(bundle)) {
-        if (inlined.has(id) || (file.type === "chunk" && !loaded.has(id))) delete bundle[id];
+        if (inlined.has(id) || file.type === "chunk") delete bundle[id];
       }
+      for (const [fileName, source] of scripts) this.emitFile({ type: "asset", fileName, source });
+      for (const { file, code: source } of apart.values())
+        this.emitFile({ type: "asset", fileName: file, source });
       this.emitFile({
         type: "asset",
         fileName: "sidebar.html",

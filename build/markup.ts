@@ -251,6 +251,26 @@ export function inlineScript(html: string, code: string, start: StartScripts, he
   return insert(page, first(page, "body").inner.end, `${after}${last}`);
 }
 
+/**
+ * Puts a screen's script, its modules bundled into one classic file (`src`), where its module entry was,
+ * deferred, in place of the entry and its preloads: the browser still fetches and compiles it while it
+ * parses the document, and it loads from the host's files on every engine (a module script needs a CORS
+ * fetch, which a file page cannot make in Chromium 90).
+ */
+export function deferScript(html: string, src: string): string {
+  const edits: Edit[] = [];
+  for (const element of pageElements(html)) {
+    const { name, attrs } = element;
+    const entry = name === "script" && attrs.type === "module" && attrs.src !== undefined;
+    const preload = name === "link" && attrs.rel === "modulepreload";
+    if (!entry && !preload) continue;
+    const text = entry ? `<script defer src="./${escaped(src)}"></script>\n` : "";
+    edits.push({ ...line(html, element.span), text });
+  }
+  if (!edits.some((edit) => edit.text)) throw new Error("the page has no module entry");
+  return splice(html, edits);
+}
+
 /** Keeps the body out of every frame until a script removes the head style `id`. */
 export function holdFrames(html: string, id: string): string {
   return insert(html, first(html, "head").inner.end, `<style id="${id}">${unseen}{display:none}</style>\n`);

@@ -72,6 +72,31 @@ describe("Chromium 90: the app from the host's files", () => {
     await tap("#sidebar #user_profile");
     await arrive(/^file:\/\/.*\/user-profile\.html\?id=101$/);
     await find("#personal *", /Asha/);
+
+    // a screen that loads its script as a file of the build, not held in its document
+    await tap("[data-open=sidebar]");
+    await tap("#sidebar a", /News/);
+    await arrive(/^file:\/\/.*\/news\.html\?id=101$/);
+    await find("#fetch_news .news-item");
+    expect(await page.$$eval("#fetch_news .news-item", (items) => items.length)).toBe(5);
+    await tap("#fetch_news .news-item");
+    await arrive(/^file:\/\/.*\/news_details\.html\?/);
+    await find(".news-article img");
+    expect(faults).toEqual([]);
+  });
+
+  test("without a native host: the browser stand-in loads apart from the files and shows the busy indicator's end", async () => {
+    script(deployed.backend, demoRoutes({ sms: () => {} }));
+    faults.length = 0;
+    page = await browser.newPage();
+    watch(page, faults);
+    await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true });
+    await page.goto(`file://${deployed.dist}/male.html?id=101`);
+    await page.waitForSelector("#sidebar a");
+    // the stand-in's message region, there once it is in, and its busy indicator gone with the list in
+    await page.waitForSelector(".standin-toast");
+    await page.waitForFunction(() => !document.querySelector(".standin-busy"));
+    await find(".member-photo");
     expect(faults).toEqual([]);
   });
 });
