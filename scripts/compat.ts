@@ -68,7 +68,9 @@ function pieces(): { scripts: Piece[]; sheets: Piece[] } {
   }
   for (const name of readdirSync(join(dist, "assets"))) {
     const code = readFileSync(join(dist, "assets", name), "utf8");
-    if (name.endsWith(".js")) keep(scripts, { file: `assets/${name}`, code, module: true });
+    // every script file of the build is classic (the screens' scripts, the stand-in, the worker built
+    // as one file): module scripts do not load from the host's files in Chromium 90 (vite.config.ts)
+    if (name.endsWith(".js")) keep(scripts, { file: `assets/${name}`, code, module: false });
     if (name.endsWith(".css")) keep(sheets, { file: `assets/${name}`, code, module: false });
   }
   return { scripts: [...scripts.values()], sheets: [...sheets.values()] };
@@ -127,7 +129,6 @@ async function apis(scripts: Piece[], aimed: Target[]): Promise<Finding[]> {
         settings: { browsers: queries },
         rules: { "compat/compat": "error", "methods/unsupported": "error" },
       },
-      { files: ["assets/**"], languageOptions: { sourceType: "module" } },
       // the picture fitter starts its worker only where OffscreenCanvas is (src/frame/fitter.ts)
       { files: ["assets/fit-worker-*.js"], settings: { polyfills: ["OffscreenCanvas"] } },
     ],

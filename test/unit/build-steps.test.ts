@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterAll, describe, expect, test } from "vitest";
-import { oneScript } from "../../build/one-script.ts";
+import { apartScript, oneScript } from "../../build/one-script.ts";
 import { define, targets } from "../../build/settings.ts";
 import { heldScript, holdsScript, startRows, startScripts } from "../../build/start-script.ts";
 import type { StartRow } from "../../src/frame/start-handover.ts";
@@ -101,6 +101,29 @@ describe("one script per document", { timeout: 30000 }, () => {
     const code = await oneScript("news.html", "assets/lazy.js", chunk);
     expect(code).toMatch(/\bimport\([`"']\.\/assets\/shared\.js[`"']\)/);
     expect(code).not.toContain("started");
+  });
+
+  // Chromium 90 refuses import() from the host's files: what is loaded apart comes as a classic script
+  test("a chunk loaded apart comes as a classic script appended to the document, its exports handed over", async () => {
+    const apart = await apartScript("assets/shared-AbCd1234.js", chunks["assets/shared.js"] as string);
+    expect(apart.file).toMatch(/^assets\/shared-[\w-]{8}\.js$/);
+    const code = await oneScript("news.html", "assets/lazy.js", chunk, (id) =>
+      id === "assets/shared.js" ? apart : undefined,
+    );
+    expect(code).not.toMatch(/\bimport\(/);
+    const appended: { src: string; onload?: () => void }[] = [];
+    const scope: Record<string, unknown> = {};
+    const document = {
+      createElement: () => ({}),
+      head: { appendChild: (script: { src: string; onload?: () => void }) => appended.push(script) },
+    };
+    Object.assign(scope, { self: scope, globalThis: scope, document });
+    runInNewContext(code, scope);
+    expect(appended.map((script) => script.src)).toEqual([`./${apart.file}`]);
+    // the browser runs the file, then tells the page it is in
+    runInNewContext(apart.code, scope);
+    appended[0]?.onload?.();
+    expect(await scope.seen).toBe("started lazy");
   });
 
   test("an entry that cannot be bundled fails naming its page", async () => {

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import {
+  deferScript,
   expandScreen,
   fontsAfterLoad,
   iconsIn,
@@ -153,6 +154,22 @@ describe("a screen's document", () => {
     expect(html).not.toMatch(/type="module"|modulepreload|assets\//);
     expect(html).toMatch(
       /<main><\/main><script>hold\(\)<\/script>\n<script type="text\/plain" id="held">\(\(\)=>\{go\(\)\}\)\(\);<\/script>\n<\/body><\/html>$/,
+    );
+  });
+
+  test("a screen not held loads its one script where the entry was, deferred and classic, with no preload left", () => {
+    const html = deferScript(built, "assets/index-3.js");
+    expect(html).toBe(
+      [
+        `<!doctype html><html><head><meta charset="utf-8">`,
+        `<script defer src="./assets/index-3.js"></script>`,
+        `</head><body><main></main></body></html>`,
+      ].join("\n"),
+    );
+    // the policy's 'self' lets it in: no hash to add
+    expect(pagePolicy(securePage(html, ""))).toContain("script-src 'self';");
+    expect(() => deferScript(`<html><head></head><body></body></html>`, "assets/x.js")).toThrow(
+      /no module entry/,
     );
   });
 
