@@ -73,5 +73,12 @@ describe("WebKit: the app from the host's files", () => {
     await (await browser.$("#sidebar #user_profile")).click();
     await arrive(/^file:\/\/.*\/user-profile\.html\?id=101$/);
     await browser.waitUntil(async () => /Asha/.test(await browser.$("#personal").getText()));
+
+    // a screen that loads its script as a file of the build, not held in its document
+    await browser.url(`file://${deployed.dist}/news.html?id=101`);
+    await browser.waitUntil(
+      () => browser.execute(() => document.querySelectorAll("#fetch_news .news-item").length === 5),
+      { timeoutMsg: "the news list never showed its 5 articles" },
+    );
   });
 });
