@@ -21,14 +21,19 @@ export function hashedName(folder: string, base: string, code: string): string {
 }
 
 /**
- * How a script waits for a chunk loaded apart: as a classic script appended to the document, which
- * every engine loads from the host's files where module scripts and `import()` are refused (Chromium
- * 90 asks for a CORS fetch that a file page cannot make). Its address is the document's, as for `import()`.
+ * How a script waits for a chunk loaded apart, from the document's address. A page of the host's files
+ * appends it as a classic script, which every engine loads there, where Chromium 90 refuses `import()`
+ * (a module needs a CORS fetch, which a file page cannot make); any other page imports it, which keeps
+ * the load event from waiting for it. The file runs as either and leaves its exports in `global`.
  */
-const loadApart = (apart: ApartScript) =>
-  `new Promise(function(ok,fail){var s=document.createElement("script");s.src=${JSON.stringify(`./${apart.file}`)};` +
-  `s.onload=function(){ok(self[${JSON.stringify(apart.global)}])};s.onerror=function(){fail(new Error("not loaded: "+s.src))};` +
-  `document.head.appendChild(s)})`;
+const loadApart = (apart: ApartScript) => {
+  const src = JSON.stringify(`./${apart.file}`);
+  return (
+    `(location.protocol==="file:"?new Promise(function(ok,fail){var s=document.createElement("script");s.src=${src};` +
+    `s.onload=ok;s.onerror=function(){fail(new Error("not loaded: "+s.src))};document.head.appendChild(s)})` +
+    `:import(new URL(${src},document.baseURI).href)).then(function(){return self[${JSON.stringify(apart.global)}]})`
+  );
+};
 
 /** A chunk loaded apart (it imports nothing) as a classic script that leaves its exports in `global`. */
 export async function apartScript(id: string, code: string): Promise<ApartScript> {
@@ -47,7 +52,11 @@ export async function apartScript(id: string, code: string): Promise<ApartScript
   });
   try {
     const { output } = await build.generate({ format: "iife", name: global, minify: true });
-    const classic = output[0].code;
+    // as a module too its exports must reach the page: a module's top-level `var` stays its own
+    const named = `var ${global}=`;
+    if (!output[0].code.startsWith(named))
+      throw new Error(`${id}: its classic form does not start with ${named}`);
+    const classic = `self.${global}=${output[0].code.slice(named.length)}`;
     return { file: hashedName(posix.dirname(id), base, classic), global, code: classic };
   } finally {
     await build.close();

@@ -104,20 +104,20 @@ describe("one script per document", { timeout: 30000 }, () => {
   });
 
   // Chromium 90 refuses import() from the host's files: what is loaded apart comes as a classic script
-  test("a chunk loaded apart comes as a classic script appended to the document, its exports handed over", async () => {
+  test("a chunk loaded apart comes to a page of files as a classic script appended to the document, its exports handed over", async () => {
     const apart = await apartScript("assets/shared-AbCd1234.js", chunks["assets/shared.js"] as string);
     expect(apart.file).toMatch(/^assets\/shared-[\w-]{8}\.js$/);
     const code = await oneScript("news.html", "assets/lazy.js", chunk, (id) =>
       id === "assets/shared.js" ? apart : undefined,
     );
-    expect(code).not.toMatch(/\bimport\(/);
     const appended: { src: string; onload?: () => void }[] = [];
     const scope: Record<string, unknown> = {};
     const document = {
       createElement: () => ({}),
       head: { appendChild: (script: { src: string; onload?: () => void }) => appended.push(script) },
     };
-    Object.assign(scope, { self: scope, globalThis: scope, document });
+    // a page of the host's files, where Chromium 90 refuses import()
+    Object.assign(scope, { self: scope, globalThis: scope, document, location: { protocol: "file:" } });
     runInNewContext(code, scope);
     expect(appended.map((script) => script.src)).toEqual([`./${apart.file}`]);
     // the browser runs the file, then tells the page it is in
