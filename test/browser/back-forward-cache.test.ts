@@ -182,7 +182,10 @@ test.each(Object.entries(cases))(
     let before = 0;
     await backToCached(page, async () => {
       await leave(page);
-      await page.locator(arrived).first().waitFor({ state: "attached" });
+      // the next screen's own requests are all answered, its side menu's name too: what comes after is
+      // the returning screen's (on a loaded machine the name came after the list)
+      for (const shown of [arrived, "#fetch_name:not(:empty)"])
+        await page.locator(shown).first().waitFor({ state: "attached" });
       Object.assign(bed.server.routes, meanwhile);
       before = backendRequests(bed.server).length;
     });
