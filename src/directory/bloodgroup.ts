@@ -3,10 +3,10 @@ import { byId } from "../frame/dom.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { type Call, latestWins } from "../frame/operations.ts";
 import { param } from "../frame/params.ts";
-import { placeLarge } from "../frame/place-large.ts";
 import { defineScreen } from "../frame/screen.ts";
 import { tellCount } from "./count.ts";
 import { detailsPathOf, detailsRequest, husbandMove, showDetails, spouseMove } from "./details.ts";
+import { placeList } from "./groups.ts";
 
 const list = "bloodgroup_list";
 
@@ -18,7 +18,7 @@ const fetch_bloodgroup_list = latestWins(() =>
     form: [["bl", byId<HTMLSelectElement>("mblood").value]],
   }).then((html) => {
     if (html === null) return;
-    void placeLarge(byId(list), html);
+    void placeList(byId(list), html);
     tellCount(list);
   }),
 );

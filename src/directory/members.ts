@@ -3,7 +3,6 @@ import { comingInto } from "../frame/busy.ts";
 import { byId, findId } from "../frame/dom.ts";
 import { sendLatest } from "../frame/latest.ts";
 import { type InstalledOperations, latestWins } from "../frame/operations.ts";
-import { placeLarge } from "../frame/place-large.ts";
 import { defineScreen, type ScreenDeclaration } from "../frame/screen.ts";
 import { tellCount } from "./count.ts";
 import {
@@ -15,6 +14,7 @@ import {
   showDetails,
   spouseMove,
 } from "./details.ts";
+import { placeList } from "./groups.ts";
 
 /** What differs between the male and the female member list. */
 interface Twin {
@@ -55,7 +55,7 @@ const field = "search_text";
 
 function fill(html: string | null): void {
   if (html === null) return;
-  void placeLarge(byId(list), html);
+  void placeList(byId(list), html);
 }
 
 /** The screen `male` or `female` from its row of the twin table. */
@@ -84,7 +84,7 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     firstRequest: "fully loaded",
     // a search typed before the list is in overtakes it: its answer is then the screen's first content
     busyHidden: "own content in",
-    content: [{ path: twin.listPath, query: [], region: list, sending: sendLatest, placing: placeLarge }],
+    content: [{ path: twin.listPath, query: [], region: list, sending: sendLatest, placing: placeList }],
     operations: {
       [twin.listOperation]: fetchList,
       search,

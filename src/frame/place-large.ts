@@ -16,12 +16,13 @@ const taskMs = 25;
  * the following tasks, none of them long. The promise resolves once the region holds the whole
  * fragment, or once a newer fragment for the region has taken its place.
  */
-export function placeLarge(region: Element, html: string): Promise<void> {
+export function placeLarge(region: Element, html: string, whole?: (part: Element) => void): Promise<void> {
   if (html.length <= sliceAbove || !sliceable(region)) {
     place(region, html);
+    if (whole) for (const part of region.children) whole(part);
     return Promise.resolve();
   }
-  return placeInSlices(region, html, claim(region));
+  return placeInSlices(region, html, claim(region), whole);
 }
 
 /** Regions whose content the parser reads as it reads a <div>'s (not a table's, a list box's, a drawing's). */
@@ -62,8 +63,14 @@ function nextTask(): Promise<void> {
  * layout), disarms it as the door does, and moves what is parsed into the region as it goes: the parser still writes into the
  * elements along the end of the tree, so those are mirrored by shallow copies in the region, which
  * receive their children as they complete. At the end the region holds exactly what `place` makes.
+ * `whole` sees each of the region's own children once it is complete, before the engine lays it out.
  */
-async function placeInSlices(region: Element, html: string, current: () => boolean): Promise<void> {
+async function placeInSlices(
+  region: Element,
+  html: string,
+  current: () => boolean,
+  whole?: (part: Element) => void,
+): Promise<void> {
   const parsed = document.implementation.createHTMLDocument("");
   parsed.open();
   parsed.write("<body>");
@@ -84,7 +91,7 @@ async function placeInSlices(region: Element, html: string, current: () => boole
     at = end;
     if (at >= html.length) parsed.close();
     dropHeadOnly(parsed.body);
-    moveOver(parsed.body, region, mirrors, at >= html.length);
+    moveOver(parsed.body, region, mirrors, at >= html.length, whole);
     if (first || performance.now() - started > taskMs) {
       if (first) settled(region);
       await nextTask();
@@ -115,7 +122,13 @@ function* takenDown(node: Node): Generator<void> {
  * Moves the parsed children of `from` into `to` in their order. Unless `complete`, the last child may
  * still grow: an element is mirrored and filled as far as it is parsed, text and empty elements wait.
  */
-function moveOver(from: Node, to: Node, mirrors: Map<Node, Node>, complete: boolean): void {
+function moveOver(
+  from: Node,
+  to: Node,
+  mirrors: Map<Node, Node>,
+  complete: boolean,
+  whole?: (part: Element) => void,
+): void {
   const children = [...from.childNodes];
   // what the parser put ahead of a mirrored element (content moved out of a table) goes ahead of it
   const ahead: (Node | null)[] = [];
@@ -132,10 +145,14 @@ function moveOver(from: Node, to: Node, mirrors: Map<Node, Node>, complete: bool
       if (!open) {
         mirrors.delete(child);
         child.remove();
+        if (whole && mirror instanceof Element) whole(mirror);
       }
     } else if (!open) {
       to.insertBefore(child, ahead[index] ?? null);
-      if (child instanceof Element) armPlaced(child);
+      if (child instanceof Element) {
+        armPlaced(child);
+        whole?.(child);
+      }
     } else if (child instanceof Element && child.hasChildNodes() && !formatting.has(child.tagName)) {
       const copy = child.cloneNode(false) as Element;
       mirrors.set(child, copy);
