@@ -63,24 +63,23 @@ async function openList(list: string): Promise<void> {
  */
 async function holdsExactly(markup: string): Promise<void> {
   const html = disarmed(markup);
-  await page.waitForFunction(
-    (expected) => {
-      // a template's content is inert: parsed in the page's own document, 10,000 <img> would each start a load
-      const made = document.createElement("template");
-      made.innerHTML = expected;
-      return document.getElementById("male_list")?.innerHTML === made.innerHTML;
-    },
-    html,
-    { polling: 250, timeout: 60000 },
-  );
+  await page.waitForFunction(regionMade, html, { polling: 250, timeout: 60000 });
   // no placing left to run: an older one that went on would change the region after this
   await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
-  const made = await page.evaluate((expected) => {
-    const reference = document.createElement("template");
-    reference.innerHTML = expected;
-    return reference.innerHTML === document.getElementById("male_list")?.innerHTML;
-  }, html);
-  expect(made).toBe(true);
+  expect(await page.evaluate(regionMade, html)).toBe(true);
+}
+
+/**
+ * In the page: the region holds what `expected` makes, each letter group sized by the entries it
+ * holds, as the list screens size them.
+ */
+function regionMade(expected: string): boolean {
+  // a template's content is inert: parsed in the page's own document, 10,000 <img> would each start a load
+  const made = document.createElement("template");
+  made.innerHTML = expected;
+  for (const group of made.content.querySelectorAll<HTMLElement>(".member-group"))
+    group.style.setProperty("--entries", String(group.querySelector(".member-list")?.childElementCount ?? 0));
+  return document.getElementById("male_list")?.innerHTML === made.innerHTML;
 }
 
 test.each([
