@@ -4,7 +4,8 @@
 // choice until the request is sent, with the worker and on the main thread (no OffscreenCanvas).
 // The photo is chosen in a task of the page's own; the tap is Playwright's (its actionability checks and
 // the held screen script that a first touch runs fall in the window). Not a test: run it after
-// `npm run build`; BENCH_WHY=1 prints what each longest task held.
+// `npm run build`; BENCH_WHY=1 prints what each longest task held; BENCH_ONLY=main measures the
+// main-thread path alone (VELDO_DIST=<a build> measures another build).
 //   npx tsx scripts/bench-family-photo.ts
 import type { Page } from "playwright-core";
 import { demoRoutes } from "../demo/routes/index.ts";
@@ -103,6 +104,8 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
     [photo.buffer.toString("base64"), photo.name] as const,
   );
   await slowPhone(page);
+  // the handover's megabytes of strings are the harness's garbage: collected now, not while shrinking
+  await (await page.context().newCDPSession(page)).send("HeapProfiler.collectGarbage");
   await browser.startTracing(page, {
     categories: [
       "devtools.timeline",
@@ -143,10 +146,18 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
         event.name === "ResourceSendRequest" &&
         JSON.stringify(event.args ?? {}).includes("add_mem_details.php"),
     )?.ts ?? Number.POSITIVE_INFINITY;
+  const onMainThread = (event: TraceEvent) => event.pid === main?.pid && event.tid === main?.tid;
+  // Playwright's own DevTools messages (its tap's checks, with the layout they force) are not the page's
+  const harness = events
+    .filter((event) => onMainThread(event) && JSON.stringify(event.args ?? {}).includes("DevToolsSession"))
+    .map((event) => event.ts);
   const longest = events
     .filter(
       (event) =>
-        event.name === "RunTask" && event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
+        event.name === "RunTask" &&
+        event.ph === "X" &&
+        onMainThread(event) &&
+        !harness.some((at) => at >= event.ts && at < event.ts + (event.dur ?? 0)),
     )
     .map((event) => Math.min(event.ts + (event.dur ?? 0), to) - Math.max(event.ts, from))
     .reduce((most, length) => Math.max(most, length), 0);
@@ -187,11 +198,18 @@ try {
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   console.log(`CPU slowed down ${slowdown}×, uplink ${(uplink * 8) / 1000} kbit/s, 150 ms latency`);
+  const mainOnly = process.env.BENCH_ONLY === "main";
   for (const [label, photo] of Object.entries(photos)) {
-    const before = await asChosen(photo);
-    const worker = await sentNow(photo, false);
     const mainThread = await sentNow(photo, true);
     console.log(label);
+    if (mainOnly) {
+      console.log(
+        `  shrunk on the main thread ${mb(mainThread.bytes)} body, tap to arrival ${s(mainThread.ms)}, longest main-thread task ${mainThread.longestMs.toFixed(0)} ms`,
+      );
+      continue;
+    }
+    const before = await asChosen(photo);
+    const worker = await sentNow(photo, false);
     console.log(`  as chosen (before)        ${mb(before.bytes)} body, sent in ${s(before.ms)}`);
     console.log(
       `  shrunk in the worker      ${mb(worker.bytes)} body, tap to arrival ${s(worker.ms)}, longest main-thread task ${worker.longestMs.toFixed(0)} ms`,

@@ -1,12 +1,5 @@
-import { fitWithin, type Size } from "./fit.ts";
-import {
-  drawFitted,
-  encoded,
-  type FitAnswer,
-  type FitRequest,
-  type Fitting,
-  wholeFitting,
-} from "./render.ts";
+import type { Size } from "./fit.ts";
+import { encoded, type FitAnswer, type FitRequest, type Fitting, wholeFitting } from "./render.ts";
 
 // Fits a chosen picture within a box and encodes it: in a worker with OffscreenCanvas where the
 // platform has it, on the main thread otherwise (Safari 15.4). The profile's cropper and the family
@@ -87,47 +80,59 @@ export async function uprightSize(picture: Blob): Promise<Size | null> {
   }
 }
 
-/**
- * On the main thread, the picture decoded straight to its output size where the engine takes
- * createImageBitmap's resize options: a canvas that scales a camera's twelve million pixels holds the
- * main thread for over 100 ms on a slow phone. "low" lets the decoder scale while it decodes, off the
- * main thread ("medium" and "high" scale the decoded picture on it). An engine that ignores the
- * options hands the picture back whole, and then the canvas scales it.
- */
-async function smallFitting({ picture, box }: FitRequest): Promise<Fitting> {
-  const whole = await uprightSize(picture);
-  const size = whole && fitWithin(whole, box);
-  if (whole && size && size.width < whole.width) {
-    try {
-      const bitmap = await createImageBitmap(picture, {
-        imageOrientation: "from-image",
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: "low",
-      });
-      if (bitmap.width === size.width && bitmap.height === size.height) return { bitmap, size };
-      bitmap.close();
-    } catch {
-      // options this engine refuses: the whole picture serves
-    }
-  }
-  return wholeFitting(picture, box);
-}
-
-/** A new task: what follows does not lengthen the one that resolved the decoding. */
+/** A new task: what follows does not lengthen the one before. */
 const nextTask = () => new Promise((resume) => setTimeout(resume, 0));
+
+/**
+ * The picture's pixels read in one task while it is scaled down on the main thread: half a million
+ * takes a slow phone well under 60 ms, so the screen keeps answering taps.
+ */
+const pixelsPerTask = 500_000;
+
+/**
+ * Scales the decoded picture down on the main thread without a long task: in passes that at most halve
+ * it (a bilinear draw loses nothing at 2:1, and needs no mipmaps of twelve million pixels), each pass
+ * drawn in bands of rows, one band a task. A band is the whole picture drawn clipped to its rows, so
+ * the bands meet without a seam. (createImageBitmap's resize options would do it in one task of over
+ * 100 ms; a single drawImage of the whole picture likewise.)
+ */
+async function steppedDown({ bitmap, size }: Fitting): Promise<HTMLCanvasElement> {
+  let source: ImageBitmap | HTMLCanvasElement = bitmap;
+  for (;;) {
+    const last = source.width <= 2 * size.width && source.height <= 2 * size.height;
+    const next = last ? size : { width: Math.ceil(source.width / 2), height: Math.ceil(source.height / 2) };
+    const canvas = document.createElement("canvas");
+    canvas.width = next.width;
+    canvas.height = next.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = "low";
+    const rows = Math.max(1, Math.floor((pixelsPerTask * next.height) / (source.width * source.height)));
+    for (let top = 0; top < next.height; top += rows) {
+      context.save();
+      context.beginPath();
+      context.rect(0, top, next.width, rows);
+      context.clip();
+      context.drawImage(source, 0, 0, next.width, next.height);
+      context.restore();
+      await nextTask();
+    }
+    // the pass before is let go at once: a phone holds few pictures of megapixels
+    if (source instanceof ImageBitmap) source.close();
+    else source.width = 0;
+    if (last) return canvas;
+    source = canvas;
+  }
+}
 
 async function onMainThread(request: FitRequest): Promise<Blob | null> {
   try {
-    const fitting = await smallFitting(request);
+    // decoded whole, without resize options: the engine decodes off the main thread (createImageBitmap
+    // in Chromium), and only the scaling is left to do here, in short tasks
+    const fitting = await wholeFitting(request.picture, request.box);
     await nextTask();
-    const canvas = drawFitted(fitting, (size) => {
-      const surface = document.createElement("canvas");
-      surface.width = size.width;
-      surface.height = size.height;
-      return [surface, surface.getContext("2d")];
-    });
-    await nextTask();
+    const canvas = await steppedDown(fitting);
     // toBlob encodes off the main thread where the engine can
     return await encoded(
       (type, quality) =>
