@@ -39,6 +39,27 @@ async function openPage(mode: "worker" | "main thread" = "worker") {
   if (mode === "main thread") await page.addInitScript("delete globalThis.OffscreenCanvas;");
 }
 
+/**
+ * Each row's mean brightness in the sent picture against the chosen one turned upright and scaled by
+ * sharp: a row left out of the scaling (black), a turn the wrong way (the sky below) or a seam moves it.
+ */
+async function rowsOffBy(sent: Buffer, chosen: Buffer, width: number, height: number) {
+  const rows = async (jpeg: Buffer) => {
+    const grey = await sharp(jpeg)
+      .rotate()
+      .resize(width, height, { fit: "fill" })
+      .greyscale()
+      .raw()
+      .toBuffer();
+    return Array.from(
+      { length: height },
+      (_, y) => grey.subarray(y * width, (y + 1) * width).reduce((a, b) => a + b, 0) / width,
+    );
+  };
+  const [got, wanted] = await Promise.all([rows(sent), rows(chosen)]);
+  return Math.max(...got.map((mean, y) => Math.abs(mean - (wanted[y] ?? 0))));
+}
+
 const workerLoads = () => bed.server.requests.filter((request) => request.path.includes("fit-worker")).length;
 
 /** Adds Anika with the photo and waits for the list, where her photo shows. */
@@ -81,6 +102,7 @@ describe.each(["worker", "main thread"] as const)(
           height,
           1,
         ]);
+        expect(await rowsOffBy(sent.bytes, photo.buffer, width, height)).toBeLessThan(8);
         expect(workerLoads()).toBe(mode === "worker" ? 1 : 0);
       },
     );
