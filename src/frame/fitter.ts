@@ -1,4 +1,4 @@
-import type { Size } from "./fit.ts";
+import { fitWithin, type Size } from "./fit.ts";
 import { encoded, type FitAnswer, type FitRequest, type Fitting, wholeFitting } from "./render.ts";
 
 // Fits a chosen picture within a box and encodes it: in a worker with OffscreenCanvas where the
@@ -80,6 +80,39 @@ export async function uprightSize(picture: Blob): Promise<Size | null> {
   }
 }
 
+/**
+ * The largest output that the engine's resize on decoding (createImageBitmap's resize options) makes
+ * in one short task: it finishes its scaling on the main thread, in time that grows with the output
+ * (a cropper's 240 × 240 in about 12 ms on a slow phone, a family photo's 1,600 × 1,200 in 80-120 ms).
+ */
+const resizedInOneTask = 250_000;
+
+/**
+ * On the main thread, a small output is decoded straight to its size where the engine takes the
+ * resize options ("low" lets the decoder scale while it decodes; "medium" and "high" scale the decoded
+ * picture on the main thread); a larger one, or an engine that ignores the options, gets the whole
+ * picture, which `steppedDown` scales in short tasks.
+ */
+async function smallFitting({ picture, box }: FitRequest): Promise<Fitting> {
+  const whole = await uprightSize(picture);
+  const size = whole && fitWithin(whole, box);
+  if (whole && size && size.width < whole.width && size.width * size.height <= resizedInOneTask) {
+    try {
+      const bitmap = await createImageBitmap(picture, {
+        imageOrientation: "from-image",
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: "low",
+      });
+      if (bitmap.width === size.width && bitmap.height === size.height) return { bitmap, size };
+      bitmap.close();
+    } catch {
+      // options this engine refuses: the whole picture serves
+    }
+  }
+  return wholeFitting(picture, box);
+}
+
 /** A new task: what follows does not lengthen the one before. */
 const nextTask = () => new Promise((resume) => setTimeout(resume, 0));
 
@@ -94,7 +127,7 @@ const pixelsPerTask = 500_000;
  * it (a bilinear draw loses nothing at 2:1, and needs no mipmaps of twelve million pixels), each pass
  * drawn in bands of rows, one band a task. A band is the whole picture drawn clipped to its rows, so
  * the bands meet without a seam. (createImageBitmap's resize options would do it in one task of over
- * 100 ms; a single drawImage of the whole picture likewise.)
+ * 100 ms for a family photo; a single drawImage of the whole picture likewise.)
  */
 async function steppedDown({ bitmap, size }: Fitting): Promise<HTMLCanvasElement> {
   let source: ImageBitmap | HTMLCanvasElement = bitmap;
@@ -128,9 +161,9 @@ async function steppedDown({ bitmap, size }: Fitting): Promise<HTMLCanvasElement
 
 async function onMainThread(request: FitRequest): Promise<Blob | null> {
   try {
-    // decoded whole, without resize options: the engine decodes off the main thread (createImageBitmap
-    // in Chromium), and only the scaling is left to do here, in short tasks
-    const fitting = await wholeFitting(request.picture, request.box);
+    // a large output is decoded whole, without resize options: the engine decodes off the main thread
+    // (createImageBitmap in Chromium), and only the scaling is left to do here, in short tasks
+    const fitting = await smallFitting(request);
     await nextTask();
     const canvas = await steppedDown(fitting);
     // toBlob encodes off the main thread where the engine can
