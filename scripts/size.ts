@@ -16,24 +16,15 @@ const dist = process.env.VELDO_DIST || "dist";
 const budget = 14 * 1024;
 /** Screens allowed more, each with its reason. */
 const budgets: Record<string, number> = {
-  // the picture chooser and its fitting (the main-thread path for engines without OffscreenCanvas),
-  // four editors with their checks, the upload dialogs with their progress, the tab strip
-  "user-profile": 18 * 1024,
+  // the picture chooser and its fitting (the main-thread path for engines without OffscreenCanvas, in
+  // bands of rows), four editors with their checks, the upload dialogs with their progress, the tab strip
+  "user-profile": 18.5 * 1024,
   // the full profile form: every section's fields, their check chains, the phone numbers' cleaning
   chage_profile_edit: 16 * 1024,
-  // the member lists: the search, the slicing of long lists (place-large.ts), the details dialog
-  male: 16 * 1024,
-  female: 16 * 1024,
-  bloodgroup: 15 * 1024,
   // the photo's shrinking to what a stock PHP server takes, the picture fitting with its main-thread
-  // path (1.7 KB), the upload's progress
-  add_family_member: 15 * 1024,
-  edit_family_member: 15 * 1024,
-  // the answer tables and the one-at-a-time sending with its busy marks
-  family_details: 15 * 1024,
-  change_password: 15 * 1024,
-  // the photo paging: its observer, the adding placing and pages asked again
-  gallery_images: 15 * 1024,
+  // path in bands of rows (2 KB), the upload's progress
+  add_family_member: 15.5 * 1024,
+  edit_family_member: 15.5 * 1024,
 };
 
 const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
