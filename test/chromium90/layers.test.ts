@@ -2,9 +2,9 @@ import type { Page } from "puppeteer-core";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
-import { controlsIn, liveTextsIn, type Reached, treeReader } from "../support/ax-tree.ts";
+import { controlsIn, liveTextsIn } from "../support/ax-tree.ts";
 import { backendRequests } from "../support/browser.ts";
-import { chromium90Bed } from "../support/chromium90.ts";
+import { axTreeOf, chromium90Bed } from "../support/chromium90.ts";
 
 // Modal layers and messages in Chromium 90, which has no `inert`: what the accessibility tree holds with
 // the side menu or a details dialog open, the menu's own way out, and the stand-in host's messages
@@ -14,19 +14,7 @@ const bed = chromium90Bed();
 let page: Page;
 const demo = () => demoRoutes({ sms: () => {} });
 const until = (check: string) => page.waitForFunction(check);
-const readers = new WeakMap<Page, () => Promise<Reached[]>>();
-const readTree = async () => {
-  // the tree follows the page's changes with its next frames
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  // one session a page: a second one reads a tree that the first keeps
-  let read = readers.get(page);
-  if (!read) {
-    const cdp = await page.target().createCDPSession();
-    read = treeReader((method) => cdp.send(method));
-    readers.set(page, read);
-  }
-  return read();
-};
+const readTree = () => axTreeOf(page);
 /** Taps the element's centre with a finger, once it has come to rest (the menu slides in). */
 async function tapOn(selector: string): Promise<void> {
   await page.waitForFunction(

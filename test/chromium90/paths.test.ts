@@ -2,8 +2,8 @@ import type { Page } from "puppeteer-core";
 import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { withinMs } from "../../src/frame/taps.ts";
-import { controlsIn, type Reached, treeReader } from "../support/ax-tree.ts";
-import { chromium90Bed, shownElement, tapAtRest } from "../support/chromium90.ts";
+import { controlsIn } from "../support/ax-tree.ts";
+import { axTreeOf, chromium90Bed, shownElement, tapAtRest } from "../support/chromium90.ts";
 import {
   chooseGroup,
   heights,
@@ -47,20 +47,7 @@ const focused = () =>
     return `${focus.closest("#sidebar") ? "menu " : ""}${focus.id || focus.textContent?.trim()}`;
   });
 const until = (check: string) => page.waitForFunction(check);
-/** The page's whole accessibility tree as a screen reader reaches it (no `inert` here: aria-hidden and the frame's fallback). */
-const readers = new WeakMap<Page, () => Promise<Reached[]>>();
-const readTree = async () => {
-  // the tree follows the page's changes with its next frames
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  // one session a page: a second one reads a tree that the first keeps
-  let read = readers.get(page);
-  if (!read) {
-    const cdp = await page.target().createCDPSession();
-    read = treeReader((method) => cdp.send(method));
-    readers.set(page, read);
-  }
-  return read();
-};
+const readTree = () => axTreeOf(page);
 
 /** Runs `action`, which reloads the screen, and waits for the new document. */
 async function reloadBy(action: () => Promise<unknown>): Promise<void> {

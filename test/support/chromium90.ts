@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { Routes, RunningServer } from "../../demo/server.ts";
 import { launchChromium90 } from "../../scripts/chromium90.ts";
 import { answerCounter } from "./answer-count.ts";
+import { type Reached, treeReader } from "./ax-tree.ts";
 import { backend, script } from "./browser.ts";
 
 // The Chromium 90 leg: the built screens in the oldest engine of the members' Android phones (no
@@ -133,4 +134,19 @@ export async function tapAtRest(page: Page, selector: string, text?: string | Re
       }),
   );
   await element.tap();
+}
+
+const readers = new WeakMap<Page, () => Promise<Reached[]>>();
+/** The page's whole accessibility tree as a screen reader reaches it (no `inert` here: aria-hidden and the frame's fallback). */
+export async function axTreeOf(page: Page): Promise<Reached[]> {
+  // the tree follows the page's changes with its next frames
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // one session a page: a second one reads a tree that the first keeps
+  let read = readers.get(page);
+  if (!read) {
+    const cdp = await page.target().createCDPSession();
+    read = treeReader((method) => cdp.send(method));
+    readers.set(page, read);
+  }
+  return read();
 }
