@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
 import { liveTextsIn, treeReader } from "../support/ax-tree.ts";
-import { backendRequests, script, testBed } from "../support/browser.ts";
+import { backendRequests, lastingMessages, script, testBed } from "../support/browser.ts";
 
 // The stand-in host's messages as a screen reader and a finger meet them: in the accessibility tree of
 // the layer the member is in, announced when they arrive with a new screen (their region drawn empty
@@ -128,7 +128,11 @@ describe("only the move's own message reaches the next screen", () => {
 
 describe("a message takes no taps", () => {
   test("the full form's Save, under the message once the field is mended, sends the form", async () => {
-    const page = await standinPage("chage_profile_edit.html?id=101", demoRoutes({ sms: () => {} }));
+    const page = await standinPage(
+      "chage_profile_edit.html?id=101",
+      demoRoutes({ sms: () => {} }),
+      lastingMessages,
+    );
     const father = page.locator("#mname");
     const value = await father.inputValue();
     await father.fill("");

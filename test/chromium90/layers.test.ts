@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
 import { controlsIn, liveTextsIn } from "../support/ax-tree.ts";
-import { backendRequests } from "../support/browser.ts";
+import { backendRequests, lastingMessages } from "../support/browser.ts";
 import { axTreeOf, chromium90Bed } from "../support/chromium90.ts";
 
 // Modal layers and messages in Chromium 90, which has no `inert`: what the accessibility tree holds with
@@ -115,7 +115,7 @@ describe("Chromium 90: messages", () => {
 
   test("the full form's Save, under the message once the field is mended, sends the form", async () => {
     const save = "[data-operation=save_basicinfo]";
-    page = await bed.open(demo(), "chage_profile_edit.html?id=101");
+    page = await bed.open(demo(), "chage_profile_edit.html?id=101", lastingMessages);
     await until(`document.getElementById("mname")?.value`);
     const father = await page.$eval("#mname", (field) => (field as HTMLInputElement).value);
     await page.$eval("#mname", (field) => {

@@ -15,8 +15,8 @@ export interface Chromium90Bed {
   page: Page;
   /** Page errors, console errors, the app's warnings and failed loads of the test's page so far. */
   faults: string[];
-  /** Gives the test its page at `address`, with the backend answering `routes`. */
-  open(routes: Routes, address: string): Promise<Page>;
+  /** Gives the test its page at `address`, with the backend answering `routes`; `init` runs first on each document. */
+  open(routes: Routes, address: string, init?: string): Promise<Page>;
 }
 
 /**
@@ -66,7 +66,7 @@ export function chromium90Bed(): Chromium90Bed {
   afterAll(async () => {
     await Promise.all([browser?.close(), bed.server?.close()]);
   });
-  bed.open = async (routes, address) => {
+  bed.open = async (routes, address, init) => {
     if (!browser) throw new Error("Chromium 90 did not start");
     script(bed.server, routes);
     const context = await browser.createIncognitoBrowserContext();
@@ -74,6 +74,7 @@ export function chromium90Bed(): Chromium90Bed {
     watch(bed.page, bed.faults);
     await bed.page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true });
     await bed.page.evaluateOnNewDocument(answerCounter);
+    if (init) await bed.page.evaluateOnNewDocument(init);
     await bed.page.goto(`${bed.server.url}/${address}`);
     return bed.page;
   };
