@@ -32,8 +32,9 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           include: ["test/webkit/**/*.test.ts"],
           testTimeout: 60000,
-          // a test's MiniBrowser session starts in its hook: under a second alone, past 30 s at a load of 240
-          hookTimeout: 60000,
+          // a test's MiniBrowser session starts in its hook, with a second try on a new driver when the
+          // first has not come up in 40 s
+          hookTimeout: 100_000,
         },
       },
       {

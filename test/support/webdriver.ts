@@ -250,11 +250,19 @@ export class Session {
     readonly sessionId: string,
   ) {}
 
-  /** Starts a session on the server at `base` with these capabilities. */
-  static async start(base: string, capabilities: Record<string, unknown>): Promise<Session> {
-    const answer = await send<{ sessionId: string }>(base, "POST", "/session", {
-      capabilities: { alwaysMatch: capabilities, firstMatch: [{}] },
-    });
+  /**
+   * Starts a session on the server at `base` with these capabilities; throws `SessionStartTimeout` when
+   * the server has not started one within `limitMs`.
+   */
+  static async start(base: string, capabilities: Record<string, unknown>, limitMs: number): Promise<Session> {
+    const body = { capabilities: { alwaysMatch: capabilities, firstMatch: [{}] } };
+    const answer = await send<{ sessionId: string }>(base, "POST", "/session", body, limitMs).catch(
+      (error: unknown) => {
+        throw error instanceof DOMException && error.name === "TimeoutError"
+          ? new SessionStartTimeout(`WebDriver started no session within ${limitMs} ms`)
+          : error;
+      },
+    );
     return new Session(base, answer.sessionId);
   }
 
@@ -350,9 +358,18 @@ export class Session {
   }
 }
 
-async function send<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+export class SessionStartTimeout extends Error {}
+
+async function send<T>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  limitMs?: number,
+): Promise<T> {
   const answer = await fetch(`${base}${path}`, {
     method,
+    signal: limitMs === undefined ? null : AbortSignal.timeout(limitMs),
     headers: body === undefined ? {} : { "content-type": "application/json; charset=utf-8" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

@@ -8,7 +8,7 @@ import type { Routes, RunningServer } from "../../demo/server.ts";
 import { answerCounter } from "./answer-count.ts";
 import { backend, client, script } from "./browser.ts";
 import { builtScreens } from "./built-screens.ts";
-import { Session } from "./webdriver.ts";
+import { Session, SessionStartTimeout } from "./webdriver.ts";
 
 // The WebKit leg: the built screens in WebKitGTK's MiniBrowser, driven by Debian's WebKitWebDriver on
 // a display of its own (Xvfb), against the same in-process backend as the Chromium tests.
@@ -162,6 +162,9 @@ export interface WebKitBed {
   browser: Session;
 }
 
+/** A MiniBrowser comes up in under a second alone, and took past 30 s at a load of 240. */
+const sessionStartMs = 40_000;
+
 /**
  * Xvfb, WebKitWebDriver and the backend of one test file, started before its tests and stopped after;
  * a session per test (they take well under a second), which must end without a page error.
@@ -176,14 +179,43 @@ export function webkitBed({
 } = {}): WebKitBed {
   const started: ChildProcess[] = [];
   let config = "";
+  let display = "";
   let port = 0;
+  let driver: ChildProcess | undefined;
   let session: Session | undefined;
   const bed = {} as WebKitBed;
+  // the driver leads a process group of its own, with the MiniBrowsers it starts
+  const stopDriver = () => {
+    if (driver?.pid === undefined || driver.exitCode !== null) return;
+    try {
+      process.kill(-driver.pid, "SIGKILL");
+    } catch {
+      // gone already
+    }
+  };
   const stop = () => {
+    stopDriver();
     for (const child of started) child.kill();
   };
+  const startDriver = async () => {
+    port = await freePort();
+    driver = spawn(program("WebKitWebDriver", "WEBKIT_DRIVER_PATH"), [`--port=${port}`, "--host=127.0.0.1"], {
+      stdio: "ignore",
+      detached: true,
+      env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
+    });
+    await driverReady(`http://127.0.0.1:${port}`, driver);
+  };
+  const startSession = () =>
+    Session.start(
+      `http://127.0.0.1:${port}`,
+      args.length
+        ? { "webkitgtk:browserOptions": { binary: miniBrowser(), args } }
+        : { browserName: "MiniBrowser" },
+      sessionStartMs,
+    );
   beforeAll(async () => {
-    const driver = program("WebKitWebDriver", "WEBKIT_DRIVER_PATH");
+    program("WebKitWebDriver", "WEBKIT_DRIVER_PATH");
     process.on("exit", stop);
     // GTK's minimum sizes would keep MiniBrowser's window wider than a phone
     config = mkdtempSync(join(tmpdir(), "veldo-webkit-"));
@@ -197,21 +229,20 @@ export function webkitBed({
       if (reducedMotion)
         writeFileSync(join(config, gtk, "settings.ini"), "[Settings]\ngtk-enable-animations=0\n");
     }
-    let display: string;
-    [display, port, bed.server] = await Promise.all([startDisplay(started), freePort(), backend()]);
-    const webdriver = spawn(driver, [`--port=${port}`, "--host=127.0.0.1"], {
-      stdio: "ignore",
-      env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
-    });
-    started.push(webdriver);
-    await driverReady(`http://127.0.0.1:${port}`, webdriver);
+    [display, bed.server] = await Promise.all([startDisplay(started), backend()]);
+    await startDriver();
   });
   beforeEach(async () => {
-    session = await Session.start(`http://127.0.0.1:${port}`, {
-      ...(args.length
-        ? { "webkitgtk:browserOptions": { binary: miniBrowser(), args } }
-        : { browserName: "MiniBrowser" }),
-    });
+    try {
+      session = await startSession();
+    } catch (error) {
+      if (!(error instanceof SessionStartTimeout)) throw error;
+      // on a loaded machine a MiniBrowser once came up hung, and the driver held it as its one
+      // session until the hook's time ran out: a new driver and browser, once
+      stopDriver();
+      await startDriver();
+      session = await startSession();
+    }
     bed.browser = session;
     await session.setWindowSize(390, 844);
   });
