@@ -7,6 +7,9 @@
 // `npm run build`; BENCH_WHY=1 prints what each longest task held; BENCH_ONLY=main measures the
 // main-thread path alone (VELDO_DIST=<a build> measures another build).
 //   npx tsx scripts/bench-family-photo.ts
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { demoRoutes } from "../demo/routes/index.ts";
 import { type Received, startServer, taking } from "../demo/server.ts";
@@ -41,6 +44,13 @@ routes["/as-chosen"] = taking({ multipart: 32 * 1024 * 1024 }, (received) => {
   return "1";
 });
 const server = await startServer({ client, images, routes });
+const folder = mkdtempSync(join(tmpdir(), "veldo-bench-"));
+/** The photo as a file on disk, where a file chooser takes it from. */
+function photoPath(photo: MemberFile): string {
+  const path = join(folder, photo.name);
+  writeFileSync(path, photo.buffer);
+  return path;
+}
 const browser = await launch();
 
 async function slowPhone(page: Page) {
@@ -91,20 +101,18 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
   if (mainThread) await page.addInitScript("delete globalThis.OffscreenCanvas;");
   await page.goto(`${server.url}/add_family_member.html?id=101`);
   await page.getByLabel("Name").fill("Anika Patel");
-  // the file is handed over first; it is chosen in a task of the page's own, as a chooser does, so that
-  // the harness's transfer of megabytes is not counted as the page's work
-  await page.evaluate(
-    ([bytes, name]) => {
-      (window as unknown as { photo: File }).photo = new File(
-        [Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0))],
-        name,
-        { type: "image/jpeg" },
-      );
-    },
-    [photo.buffer.toString("base64"), photo.name] as const,
-  );
+  // the file is handed over first, to a chooser of the harness's own (by its path, as a phone's picker
+  // gives a file: no megabytes pass through the page's script heap), and chosen in a task of the page's
+  // own, so that neither the transfer nor its garbage is counted as the page's work
+  await page.evaluate(() => {
+    const handover = document.createElement("input");
+    handover.type = "file";
+    handover.id = "bench-handover";
+    handover.hidden = true;
+    document.documentElement.append(handover);
+  });
+  await page.locator("#bench-handover").setInputFiles(photoPath(photo));
   await slowPhone(page);
-  // the handover's megabytes of strings are the harness's garbage: collected now, not while shrinking
   await (await page.context().newCDPSession(page)).send("HeapProfiler.collectGarbage");
   await browser.startTracing(page, {
     categories: [
@@ -119,8 +127,10 @@ async function sentNow(photo: MemberFile, mainThread: boolean) {
     () =>
       new Promise<void>((chosen) =>
         setTimeout(() => {
+          const handover = document.getElementById("bench-handover") as HTMLInputElement;
           const files = new DataTransfer();
-          files.items.add((window as unknown as { photo: File }).photo);
+          if (handover.files?.[0]) files.items.add(handover.files[0]);
+          handover.remove();
           const chooser = document.getElementById("mem_img") as HTMLInputElement;
           chooser.files = files.files;
           performance.mark("chosen");
@@ -221,4 +231,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  rmSync(folder, { recursive: true, force: true });
 }

@@ -57,18 +57,21 @@ test("a photo that takes 45 s on a slow uplink, with steady progress, is added, 
   await uplink(Math.round(photo.buffer.length / 45));
   await page.getByRole("button", { name: "Add Member", exact: true }).tap();
   const seen: number[] = [];
-  // the page's time follows the real time, ten times as fast, in steps of at most 5 s
+  // the page's time follows the real time, ten times as fast, in steps of at most 5 s (1 s until the
+  // bar is seen, which tells when it came in the page's time)
   const started = Date.now();
   let ran = 0;
+  let firstSeen = 0;
   const told = async () => (await hostCalls(page).catch(() => [])).some(([name]) => name === "snackshow");
   while (!page.url().includes("family_details") && !(await told()) && ran < 90_000) {
-    const step = Math.min(5000, (Date.now() - started) * speedUp - ran);
+    const step = Math.min(seen.length ? 5000 : 1000, (Date.now() - started) * speedUp - ran);
     await page.clock.runFor(step);
     ran += step;
     const bar = await progressShown().catch(() => null);
     if (bar) {
       expect(bar.name).toBe("Sent");
       seen.push(bar.value);
+      firstSeen ||= ran;
     }
     await pause(50);
   }
@@ -76,10 +79,13 @@ test("a photo that takes 45 s on a slow uplink, with steady progress, is added, 
   await page.waitForURL(/\/family_details\.html\?id=101$/);
   await page.locator("#family_list .family-member", { hasText: "Anika Patel" }).waitFor();
   expect(ran).toBeGreaterThan(40_000);
-  // shown from the second second on, rising, never past all
+  // shown from the second second on, while most was still to go (the network runs on the real clock:
+  // on a loaded machine the first look came at a fifth of the body), rising, never past all
+  expect(firstSeen).toBeLessThanOrEqual(2000);
   expect(seen.length).toBeGreaterThan(5);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
-  expect(Math.min(...seen)).toBeLessThan(10);
+  expect(Math.min(...seen)).toBeLessThan(50);
+  expect(Math.max(...seen)).toBeGreaterThan(50);
   expect(Math.max(...seen)).toBeLessThanOrEqual(100);
 });
 
