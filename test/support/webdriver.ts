@@ -56,16 +56,19 @@ function displayed(element: Element): boolean {
   return true;
 }
 
+/** What a wait gives: the condition's value once it is truthy. */
+type Truthy<T> = Exclude<T, false | 0 | "" | null | undefined>;
+
 async function poll<T>(
   condition: () => T | Promise<T>,
   { timeout = 20_000, interval = 100, timeoutMsg }: WaitOptions,
-): Promise<T> {
+): Promise<Truthy<T>> {
   const end = Date.now() + timeout;
   let failure: unknown;
   for (;;) {
     try {
       const value = await condition();
-      if (value) return value;
+      if (value) return value as Truthy<T>;
       failure = undefined;
     } catch (error) {
       failure = error;
@@ -299,7 +302,7 @@ export class Session {
   }
 
   /** Until the condition gives a truthy value, which it then gives; throws `timeoutMsg` when time is up. */
-  waitUntil<T>(condition: () => T | Promise<T>, options: WaitOptions = {}): Promise<T> {
+  waitUntil<T>(condition: () => T | Promise<T>, options: WaitOptions = {}): Promise<Truthy<T>> {
     return poll(condition, { timeout: this.waitTimeout, ...options });
   }
 

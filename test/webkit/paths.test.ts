@@ -107,24 +107,33 @@ describe("WebKit: whole paths on the demo backend", () => {
     expect(names.filter((name) => !name.toLowerCase().includes("pat"))).toEqual([]);
   });
 
-  // seven pages, each by scrolls that WebDriver sends one at a time: 4 s alone, over 60 s on a machine
-  // running two suites beside this one
+  // seven pages, each by scrolls: one script a look (scroll to the end unless a page came), a look every
+  // quarter second; WebKitWebDriver took the page for hung under a stream of commands on a machine running
+  // two suites beside this one
   test("the photos of a date page in as the end is scrolled to, until Done", {
     timeout: 150_000,
   }, async () => {
     await open("gallery_images.html?id=101&date=2026-01-26");
     await shown("#fetch_gallery_images img");
-    const loader = browser.$("#loader");
     const photos = (): Promise<number> =>
       browser.execute('return document.querySelectorAll("#fetch_gallery_images img").length');
+    const look = (shown: number): Promise<{ photos: number; done: boolean }> =>
+      browser.execute((shown: number) => {
+        const photos = document.querySelectorAll("#fetch_gallery_images img").length;
+        const done = document.getElementById("loader")?.textContent === "Done";
+        if (photos === shown && !done) scrollTo(0, (document.scrollingElement as Element).scrollHeight);
+        return { photos, done };
+      }, shown);
     // page by page, each within the usual wait
-    while ((await loader.getText()) !== "Done") {
-      const shown = await photos();
-      await browser.waitUntil(async () => {
-        if ((await photos()) > shown || (await loader.getText()) === "Done") return true;
-        await browser.execute("scrollTo(0, document.scrollingElement.scrollHeight)");
-        return false;
-      });
+    for (let state = await look(-1); !state.done; ) {
+      const shown = state.photos;
+      state = await browser.waitUntil(
+        async () => {
+          const now = await look(shown);
+          return (now.photos > shown || now.done) && now;
+        },
+        { interval: 250 },
+      );
     }
     expect(await photos()).toBe(150);
     expect(await (await browser.$("#imgcou1")).getValue()).toBe("150");
