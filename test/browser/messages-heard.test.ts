@@ -3,7 +3,8 @@ import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
 import { liveTextsIn, treeReader } from "../support/ax-tree.ts";
-import { backendRequests, lastingMessages, script, testBed } from "../support/browser.ts";
+import { backendRequests, script, testBed } from "../support/browser.ts";
+import { lastingMessages } from "../support/lasting-messages.ts";
 
 // The stand-in host's messages as a screen reader and a finger meet them: in the accessibility tree of
 // the layer the member is in, announced when they arrive with a new screen (their region drawn empty

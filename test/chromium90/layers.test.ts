@@ -3,8 +3,9 @@ import { describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import type { Routes } from "../../demo/server.ts";
 import { controlsIn, liveTextsIn } from "../support/ax-tree.ts";
-import { backendRequests, lastingMessages } from "../support/browser.ts";
+import { backendRequests } from "../support/browser.ts";
 import { axTreeOf, chromium90Bed } from "../support/chromium90.ts";
+import { lastingMessages } from "../support/lasting-messages.ts";
 
 // Modal layers and messages in Chromium 90, which has no `inert`: what the accessibility tree holds with
 // the side menu or a details dialog open, the menu's own way out, and the stand-in host's messages

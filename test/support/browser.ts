@@ -6,7 +6,6 @@ import { afterAll, beforeAll } from "vitest";
 import { heldScript } from "../../build/start-script.ts";
 import type { Received, Routes, RunningServer } from "../../demo/server.ts";
 import { startServer } from "../../demo/server.ts";
-import { toastMs } from "../../src/frame/standin-host.ts";
 
 // Browser tests run the built screens (dist/) in Debian's Chromium against a scripted backend.
 
@@ -55,16 +54,6 @@ export function script(server: RunningServer, routes: Routes): void {
 
 /** The built side-menu fragment, for tests that hold it back. */
 export const sideMenuFragment = readFileSync(`${client}/sidebar.html`, "utf8");
-
-/**
- * An init script that keeps the stand-in host's messages up until the test is done with them: a path
- * that plays the member's moves under a shown message (mend the field, scroll, tap) outlasts its
- * seconds on a loaded machine, and the message would go from under the tap.
- */
-export const lastingMessages = `{
-  const later = window.setTimeout;
-  window.setTimeout = (run, ms, ...rest) => later(run, ms === ${toastMs} ? 3600000 : ms, ...rest);
-}`;
 
 /** A call that the screen made on the host bridge: ["snackshow", "Enter Number!"], ["load_stop"]. */
 export type HostCall = [name: string, ...args: string[]];
