@@ -94,6 +94,9 @@ const resizedInOneTask = 250_000;
  * picture, which `steppedDown` scales in short tasks.
  */
 async function smallFitting({ picture, box }: FitRequest): Promise<Fitting> {
+  // a box that holds more than a short task's output never takes this way: its picture is not loaded
+  // into an image for its size (a camera photo's megabytes, freed in a garbage collection's pause)
+  if (box.width * box.height > resizedInOneTask) return wholeFitting(picture, box);
   const whole = await uprightSize(picture);
   const size = whole && fitWithin(whole, box);
   if (whole && size && size.width < whole.width && size.width * size.height <= resizedInOneTask) {
