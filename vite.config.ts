@@ -68,7 +68,9 @@ function plainDynamicImports(): Plugin {
  * bundled again into one classic script (build/one-script.ts): module scripts need a CORS fetch, which
  * pages opened from the host's files do not have in Chromium 90. A screen that asks for its content
  * when it is ready gets start-up scripts that send then and hold its script until that content is in;
- * an account screen, one that holds its script until the load event. A held script travels as text in
+ * one that asks at full load, scripts that send in the load event and hold its script until then (the
+ * event waits for no script, which compiles while the content is on its way); an account screen, one
+ * that holds its script until the load event. A held script travels as text in
  * its document. Every other screen loads its script as a file of its own under assets/, deferred: the
  * browser fetches and compiles it while it parses the document, which measured as fast as one inline
  * script or faster. A chunk loaded apart (the stand-in) becomes a classic file too.

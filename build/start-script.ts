@@ -54,10 +54,8 @@ export async function startRows(
       if (!loaded.screen) throw new Error(`${name}: its declaration ${module} exports no \`screen\``);
       const { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo } = loaded.screen;
       // the start-up scripts send and place a ready screen's requests: plainly, from the row as data
-      if (sendsWhenReady(loaded.screen) && content?.some((request) => request.placing || request.sending))
-        throw new Error(
-          `${name}: a content request sent when ready takes neither \`placing\` nor \`sending\``,
-        );
+      if (sendsWhenReady(loaded.screen) && content?.some((request) => request.placing))
+        throw new Error(`${name}: a content request sent when ready takes no \`placing\``);
       rows.set(name, { reading, sideMenu, firstRequest, busyHidden, content, signedOutTo });
     }
     return rows;
@@ -72,12 +70,22 @@ export function sendsWhenReady(row: StartRow): boolean {
 }
 
 /**
- * Screens that ask for their content when they are ready, and the account screens, which hide the busy
- * indicator at full load, hold their script behind a start-up script. (The other screens' load event
- * and first answer came no sooner with one: they run their script where the build puts it.)
+ * Screens that ask for their content when they are ready or in the load event, and the account screens,
+ * which hide the busy indicator at full load, hold their script behind a start-up script. (The other
+ * screens' load event and first answer came no sooner with one: they run their script where the build
+ * puts it.)
  */
 export function holdsScript(row: StartRow): boolean {
-  return sendsWhenReady(row) || row.busyHidden === "fully loaded";
+  return sendsWhenReady(row) || row.busyHidden === "fully loaded" || sendsAtLoad(row);
+}
+
+/**
+ * A screen that asks for its own content at full load, and hides the indicator once it is in, has a
+ * start-up script that sends it in the load event. (One without declared content, the photo paging,
+ * sends from its script: held, it would send no sooner.)
+ */
+export function sendsAtLoad(row: StartRow): boolean {
+  return row.firstRequest === "fully loaded" && row.busyHidden === "own content in" && !!row.content?.length;
 }
 
 /**
@@ -120,8 +128,9 @@ async function bundled(code: string, define: Record<string, string>, target: str
  * The start-up scripts of a screen, with its row built in. A screen that asks for its content when it is
  * ready gets one that sends its ready-time requests, ahead of the style sheets (its content requests are
  * what the sheets would hold back), and one that holds its script (the text of element `held`) until that
- * content is in; its first frame waits for that content too. An account screen gets the holding one only,
- * which holds its script until the load event.
+ * content is in; its first frame waits for that content too. One that asks in the load event gets one
+ * that sends then, and one that holds its script until it has. An account screen gets the holding one
+ * only, which holds its script until the load event.
  */
 export async function startScripts(
   row: StartRow,
@@ -129,6 +138,15 @@ export async function startScripts(
   target: string[],
   held: string,
 ): Promise<StartScripts> {
+  if (sendsAtLoad(row)) {
+    const sending = `import { sendAtLoad } from ${JSON.stringify(sendingModule)}; sendAtLoad(${JSON.stringify(row)});`;
+    const holding = `import { holdUntilSentAtLoad } from ${JSON.stringify(holdingModule)}; holdUntilSentAtLoad(${JSON.stringify(held)});`;
+    const [sent, holds] = await Promise.all([
+      bundled(sending, define, target),
+      bundled(holding, define, target),
+    ]);
+    return { early: [sent], late: [holds], firstFrame };
+  }
   if (!sendsWhenReady(row)) {
     const holding = `import { holdUntilLoad } from ${JSON.stringify(holdingModule)}; holdUntilLoad(${[row, held, firstFrame].map((arg) => JSON.stringify(arg)).join(", ")});`;
     return { early: [], late: [await bundled(holding, define, target)], firstFrame };

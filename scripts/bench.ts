@@ -5,8 +5,9 @@
 // busy indicator at full load: limit-load's load event).
 // A measuring tool, not a test. Options: --runs N (15), --bench DIR (../shared/bench, or BENCH_DIR), --only a,b
 // (those screens), --chromium90 (the pinned Chromium 90 in place of Debian's), --slow-phone (a cold start on a slow
-// phone: CPU ×6, 400 ms round trip, 1.6 Mbps, with the round trips and bytes before the content); any other option
-// goes to the bench as it is (--net fast3g, --cpu 6, ...).
+// phone: CPU ×6, 400 ms round trip, 1.6 Mbps, with the round trips and bytes before the content), --before DIR (another
+// build, a change's "before": its screens load in the same interleaved run, and a column gives the build's
+// `load_stop` against it); any other option goes to the bench as it is (--net fast3g, --cpu 6, ...).
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -34,6 +35,7 @@ const runs = option("runs", "15");
 const only = option("only", "")
   .split(",")
   .filter((name) => name);
+const before = option("before", "");
 const slowPhone = flag("slow-phone");
 const oldest = flag("chromium90");
 /** The slow phone's network: DevTools' latency is the round trip; 1.6 Mbps both ways. */
@@ -98,6 +100,10 @@ const served = join(tmpdir(), `veldo-bench-pages-${process.pid}`);
 rmSync(served, { recursive: true, force: true });
 mkdirSync(served);
 cpSync(dist, served, { recursive: true });
+/** Where the other build's screens are served, beside this build's. */
+const beforeFolder = "before-build";
+if (before) cpSync(resolve(before), join(served, beforeFolder), { recursive: true });
+const beforeOf = (screen: Screen) => `${beforeFolder}/${screen.address}`;
 
 // the rows the build made the start-up scripts from, read from the declarations as it read them
 const declared = await startRows(screensFolder, define);
@@ -121,7 +127,11 @@ if (only.some((name) => !screens.some((screen) => screen.name === name))) {
 
 const limit = "baseline:limit.html";
 const limitLoad = "baseline:limit-load.html";
-const pages = [limit, limitLoad, ...screens.map((screen) => screen.address)];
+const pages = [
+  limit,
+  limitLoad,
+  ...screens.flatMap((screen) => (before ? [screen.address, beforeOf(screen)] : [screen.address])),
+];
 const json = join(served, "bench.json");
 const conditions = [
   ...(slowPhone ? ["--cpu", "6", "--net", "phone", "--timeout", "60000"] : []),
@@ -264,6 +274,7 @@ const head = [
   "reference",
   "load_stop",
   "× reference",
+  ...(before ? ["× before"] : []),
   "load event",
   ...(slowPhone ? ["round trips", "bytes to content"] : []),
   "requests",
@@ -279,6 +290,7 @@ const referenceRow = (label: string, name: string) => {
     "",
     ms(stop(label)),
     "",
+    ...(before ? [""] : []),
     ms(loadEvent(label)),
     ...(slowPhone ? [ms(perRun(label, roundTrips)), kb(perRun(label, bytesBefore) ?? 0)] : []),
     String(page?.metrics.requests?.median ?? "–"),
@@ -301,6 +313,7 @@ const rows = [
       reference.name,
       ms(stop(screen.address)),
       times(stop(screen.address), reference.figure),
+      ...(before ? [times(stop(screen.address), stop(beforeOf(screen)))] : []),
       ms(loadEvent(screen.address)),
       ...(slowPhone
         ? [ms(perRun(screen.address, roundTrips)), kb(perRun(screen.address, bytesBefore) ?? 0)]

@@ -25,6 +25,10 @@ const budgets: Record<string, number> = {
   // path in bands of rows (2 KB), the upload's progress
   add_family_member: 15.5 * 1024,
   edit_family_member: 15.5 * 1024,
+  // the search with its order of answers, the details dialogs, and the start-up scripts that send the
+  // list in the load event (0.4 KB, as on every screen that asks then)
+  male: 14.5 * 1024,
+  female: 14.5 * 1024,
 };
 
 const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;

@@ -84,7 +84,7 @@ export function memberListScreen(twin: Twin): ScreenDeclaration {
     firstRequest: "fully loaded",
     // a search typed before the list is in overtakes it: its answer is then the screen's first content
     busyHidden: "own content in",
-    content: [{ path: twin.listPath, query: [], region: list, sending: sendLatest, placing: placeList }],
+    content: [{ path: twin.listPath, query: [], region: list, latest: true, placing: placeList }],
     operations: {
       [twin.listOperation]: fetchList,
       search,

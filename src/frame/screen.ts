@@ -1,6 +1,5 @@
 import type { SearchHooks } from "./controls.ts";
 import type { InstalledOperations, Operations } from "./operations.ts";
-import type { BackendRequest } from "./request.ts";
 
 /**
  * How a screen reads its parameters while it is built. "none": it reads nothing then; its side menu, if
@@ -21,14 +20,14 @@ export interface ContentRequest {
   query: readonly string[];
   region: string;
   /**
-   * How it is sent, where not by `send`: `sendLatest` for a region that later requests fill too (a
-   * search typed before the list is in wins, and its answer is then the screen's first content).
+   * Sent by `sendLatest`, where not by `send`: for a region that later requests fill too (a search typed
+   * before the list is in wins, and its answer is then the screen's first content).
    */
-  sending?: (region: string, request: BackendRequest) => Promise<string | null>;
+  latest?: true;
   /**
-   * How the answer is placed, where not by `place`: `placeLarge` for a list that can be long. Like
-   * `sending`, only for a screen whose first request waits for full load (the start-up scripts carry
-   * the row as data).
+   * How the answer is placed, where not by `place`: `placeLarge` for a list that can be long. Only for a
+   * screen whose first request waits for full load, whose own script places it (the start-up scripts
+   * carry the row as data).
    */
   placing?: (region: Element, html: string) => unknown;
 }

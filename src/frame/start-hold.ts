@@ -146,3 +146,15 @@ export function holdUntilFirstContent(row: StartRow, held: string, firstFrame: s
     else afterFrame();
   });
 }
+
+/**
+ * A screen that asks for its content at full load holds its script until that content is sent, in the
+ * load event (the sending script's listener goes first): the event waits for no script, and the script
+ * is compiled and run while the content is on its way, then places it. The preferences are applied
+ * here, before anything shows.
+ */
+export function holdUntilSentAtLoad(held: string): void {
+  holder = document.currentScript;
+  if (handedOver()) startRequests(); // else a signed-out member: the script opens sign-in
+  holdScript(held, (run) => addEventListener("load", run, { once: true }));
+}

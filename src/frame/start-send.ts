@@ -1,14 +1,15 @@
 import { fetchLocal, send } from "./backend.ts";
 import { identityOf } from "./identity.ts";
+import { sendLatest } from "./latest.ts";
 import { param, useReading } from "./params.ts";
 import type { ContentRequest } from "./screen.ts";
 import { sideMenuFile } from "./side-menu-file.ts";
-import { handOver, type StartRequests, type StartRow } from "./start-handover.ts";
+import { handedOver, handOver, type StartRequests, type StartRow } from "./start-handover.ts";
 
-/** A content request of the row, sent now, by its own `sending` where it names one. */
-export function contentRequest({ path, query, region, sending }: ContentRequest): Promise<string | null> {
+/** A content request of the row, sent now, by `sendLatest` where it says so. */
+export function contentRequest({ path, query, region, latest }: ContentRequest): Promise<string | null> {
   const request = { path, query: query.map((name) => [name, param(name)] as const) };
-  return sending ? sending(region, request) : send(request);
+  return latest ? sendLatest(region, request) : send(request);
 }
 
 /** The row's content requests, sent now. */
@@ -33,4 +34,23 @@ export function readyRequests(row: StartRow): StartRequests | undefined {
  */
 export function sendAtStart(row: StartRow): void {
   handOver(readyRequests(row));
+}
+
+/**
+ * The start-up script of a screen that asks for its content at full load: the side menu when it is
+ * ready, the content in the load event, while the screen's script is still held (so the load event
+ * waits for no script); the screen's script, run once they are sent, places them.
+ */
+export function sendAtLoad(row: StartRow): void {
+  const sent = readyRequests(row);
+  handOver(sent);
+  if (!sent) return;
+  addEventListener(
+    "load",
+    () => {
+      // the screen's script took over first (a touch, or no native host): it sends them itself
+      if (handedOver() === sent) sent.content = contentRequests(row);
+    },
+    { once: true },
+  );
 }

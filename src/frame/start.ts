@@ -8,6 +8,7 @@ import { firstFrame } from "./first-frame.ts";
 import { arm } from "./handlers.ts";
 import { host } from "./host.ts";
 import { identityOf } from "./identity.ts";
+import { sentFor } from "./latest.ts";
 import { isLeaving, open } from "./moves.ts";
 import { type InstalledOperation, install } from "./operations.ts";
 import { param, useReading } from "./params.ts";
@@ -61,9 +62,19 @@ function whenLoaded(run: () => void): void {
 function askAgainIfFailed(screen: ScreenDeclaration, sent: StartRequests, placing: Placing): void {
   sent.content.forEach((answer, index) => {
     const request = screen.content?.[index];
+    if (!request) return;
+    // a list that a search overtook did not fail: the search's answer fills its region, and it is not
+    // asked again over it (nor once a search goes out between two tries)
+    let upTo = sentFor(request.region);
+    const overtaken = () => sentFor(request.region) !== upTo;
+    const ask = () => {
+      if (overtaken()) return new Promise<never>(() => {});
+      const asked = contentRequest(request);
+      upTo = sentFor(request.region);
+      return asked;
+    };
     void answer.then((html) => {
-      if (html === null && request)
-        void answerAgain(() => contentRequest(request)).then((again) => placing(request, again));
+      if (html === null && !overtaken()) void answerAgain(ask).then((again) => placing(request, again));
     });
   });
 }
@@ -154,7 +165,8 @@ export function start(screen: ScreenDeclaration): void {
     busyPoint(screen, sent, "fully loaded", bridge);
     showLatePictures();
     screen.loaded?.(operations);
-    if (screen.firstRequest === "fully loaded") {
+    // where the build put a start-up script, it sent them in the load event
+    if (screen.firstRequest === "fully loaded" && !early?.content.length) {
       sent.content = contentRequests(screen);
       placeContent(screen, sent, placing);
       askAgainIfFailed(screen, sent, placing);

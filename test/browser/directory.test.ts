@@ -127,13 +127,16 @@ describe("member list and search", () => {
     },
   );
 
-  test("a search sent before the opening list is in overtakes it: its answer is the first content, and hides the busy indicator", async () => {
+  test("a search sent before the opening list is in overtakes it: its answer is the first content, and hides the busy indicator; the list is not asked again over it", async () => {
     const slow = held("<p>all</p>");
     script(bed.server, {
       [male.list]: () => slow.route(),
       [male.search]: (received) => `<p>for ${nameOf(received)}</p>`,
     });
-    const page = await open("male", "id=101");
+    const page = await hostedPage(bed.browser);
+    await countAnswers(page);
+    await page.clock.install();
+    await page.goto(`${bed.server.url}/male.html?id=101`);
     await expect.poll(() => sent().map(([path]) => path)).toEqual([male.list]);
     expect(await hostCalls(page)).toEqual([]);
     await page.evaluate(() => {
@@ -144,6 +147,11 @@ describe("member list and search", () => {
     slow.release();
     await answersHandled(page, sideMenuAnswers + 2);
     expect(await listText(page)).toBe("for a");
+    // the overtaken list did not fail: past the wait of a failed start-up read, nothing is asked again
+    await page.clock.fastForward(60_000);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await listText(page)).toBe("for a");
+    expect(sent().map(([path]) => path)).toEqual([male.list, male.search]);
     expect(await hostCalls(page)).toEqual([["load_stop", "male.html"]]);
     await page.close();
   });

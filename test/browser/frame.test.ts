@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { allAnswersHandled, countAnswers } from "../support/answer-count.ts";
 import {
+  backendRequests,
   held,
   hostCalls,
   hostedPage,
@@ -241,6 +242,28 @@ describe("a screen that asks for its content when it is ready", () => {
 });
 
 describe("a screen whose script waits for the load event", () => {
+  test("a screen that asks at full load sends its content in the load event, its script held till then; the script places it", async () => {
+    const news = held("<p>Annual meeting</p>");
+    script(bed.server, { "/new/ajaxfiles/fetch_news.php": news.route, "/sidebar.html": sideMenuFragment });
+    const page = await hostedPage(bed.browser);
+    // the first listener of the load event: whether the screen's script had run by then
+    await page.addInitScript(`addEventListener("load", () => {
+      window.scriptAtLoad = typeof window.fetch_news_details === "function";
+    });`);
+    await page.goto(`${bed.server.url}/news.html?id=101`, { waitUntil: "load" });
+    expect(await page.evaluate(() => (window as unknown as { scriptAtLoad: boolean }).scriptAtLoad)).toBe(
+      false,
+    );
+    await expect
+      .poll(() => backendRequests(bed.server).map(([path]) => path))
+      .toContain("/new/ajaxfiles/fetch_news.php");
+    news.release();
+    await page.locator("#fetch_news p").waitFor({ state: "attached" });
+    await expect.poll(() => hostCalls(page)).toEqual([["load_stop", "news.html"]]);
+    expect(backendRequests(bed.server).filter(([path]) => path.endsWith("fetch_news.php"))).toHaveLength(1);
+    await page.close();
+  });
+
   // behind the host's busy indicator a frame of the empty list would be work that the load event waits for
   test("a screen that asks at full load lays nothing out until its content is in, or 300 ms without it", async () => {
     const list = held("<p>Asha Patel</p>");

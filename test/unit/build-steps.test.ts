@@ -67,17 +67,14 @@ describe("the start-up rows", { timeout: 30000 }, () => {
     await expect(failure).rejects.toThrow(cause);
   });
 
-  // the start-up scripts carry a ready screen's row as data: such a request would go out plainly
-  test.each(["sending", "placing"])(
-    "a screen sent for when ready whose content names its %s fails",
-    async (key) => {
-      const request = `{ path: "/list.php", query: [], region: "list", ${key}: () => null }`;
-      const screens = screensOf({
-        listed: `export const screen = { name: "listed", firstRequest: "ready", content: [${request}] };`,
-      });
-      await expect(startRows(screens, define)).rejects.toThrow(/^listed: a content request sent when ready/);
-    },
-  );
+  // the start-up scripts carry a ready screen's row as data and place its answers plainly
+  test("a screen sent for when ready whose content names its placing fails", async () => {
+    const request = `{ path: "/list.php", query: [], region: "list", placing: () => null }`;
+    const screens = screensOf({
+      listed: `export const screen = { name: "listed", firstRequest: "ready", content: [${request}] };`,
+    });
+    await expect(startRows(screens, define)).rejects.toThrow(/^listed: a content request sent when ready/);
+  });
 });
 
 describe("one script per document", { timeout: 30000 }, () => {
