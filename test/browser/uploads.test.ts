@@ -22,6 +22,7 @@ const speedUp = 10;
 async function formWithPhoto(routes: Record<string, Handler> = {}): Promise<MemberFile> {
   script(bed.server, { ...demoRoutes({ sms: () => {} }), ...routes });
   page = await hostedPage(bed.browser);
+  await page.addInitScript(firstBytes);
   const photo = await memberFiles.chatPhoto(evaluate);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
@@ -43,11 +44,22 @@ async function uplink(bytesPerSecond: number): Promise<void> {
   });
 }
 
+/** The page's time of an upload's first bytes, which the bar's second counts from. */
+const firstBytes = `{
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    this.upload.addEventListener("progress", () => { window.firstBytesAt ??= Date.now(); });
+    return send.call(this, body);
+  };
+}`;
+
+/** The bar, if shown, and how long after the first bytes that is, in the page's time. */
 const progressShown = () =>
   page.evaluate(() => {
     const bar = document.querySelector('[role="progressbar"], progress');
+    const since = Date.now() - ((window as unknown as { firstBytesAt?: number }).firstBytesAt ?? 0);
     return bar instanceof HTMLProgressElement
-      ? { name: bar.getAttribute("aria-label"), value: bar.value }
+      ? { name: bar.getAttribute("aria-label"), value: bar.value, since }
       : null;
   });
 
@@ -58,7 +70,8 @@ test("a photo that takes 45 s on a slow uplink, with steady progress, is added, 
   await page.getByRole("button", { name: "Add Member", exact: true }).tap();
   const seen: number[] = [];
   // the page's time follows the real time, ten times as fast, in steps of at most 5 s (1 s until the
-  // bar is seen, which tells when it came in the page's time)
+  // bar is seen, which tells when it came after the first bytes in the page's time: they go on the
+  // network's real clock, a loaded machine's second or so in)
   const started = Date.now();
   let ran = 0;
   let firstSeen = 0;
@@ -71,7 +84,7 @@ test("a photo that takes 45 s on a slow uplink, with steady progress, is added, 
     if (bar) {
       expect(bar.name).toBe("Sent");
       seen.push(bar.value);
-      firstSeen ||= ran;
+      firstSeen ||= bar.since;
     }
     await pause(50);
   }
@@ -79,8 +92,9 @@ test("a photo that takes 45 s on a slow uplink, with steady progress, is added, 
   await page.waitForURL(/\/family_details\.html\?id=101$/);
   await page.locator("#family_list .family-member", { hasText: "Anika Patel" }).waitFor();
   expect(ran).toBeGreaterThan(40_000);
-  // shown from the second second on, while most was still to go (the network runs on the real clock:
-  // on a loaded machine the first look came at a fifth of the body), rising, never past all
+  // shown from the second second of the upload on, while most was still to go (on a loaded machine the
+  // first look came at a fifth of the body), rising, never past all
+  expect(firstSeen).toBeGreaterThanOrEqual(1000);
   expect(firstSeen).toBeLessThanOrEqual(2000);
   expect(seen.length).toBeGreaterThan(5);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
