@@ -44,7 +44,18 @@ describe("WebKit: a screen shown again from the back-forward cache", () => {
     await (await browser.$("#radioyess")).click();
     await (await browser.$("#extra_person_joining")).addValue("2");
     await (await browser.$("button=Update")).click();
-    await browser.waitUntil(async () => /Attending, with 2/.test((await replyOf(kites)) ?? ""));
+    // seen timing out twice in some forty loaded runs: the failure names where the path stood
+    await browser
+      .waitUntil(async () => /Attending, with 2/.test((await replyOf(kites)) ?? ""))
+      .catch(async (error: Error) => {
+        const stood = await browser.execute(() => ({
+          at: location.pathname,
+          message: document.querySelector(".standin-toast:not(:empty)")?.textContent,
+          attending: (document.getElementById("radioyess") as HTMLInputElement | null)?.checked,
+          replies: [...document.querySelectorAll(".event-reply")].map((reply) => reply.textContent),
+        }));
+        throw new Error(`${error.message}: the reply never showed, ${JSON.stringify(stood)}`);
+      });
 
     // back past the form to the list the reply was given from, as the cache kept it
     for (let step = 0; step < 2; step++) {
