@@ -143,18 +143,18 @@ describe("a message takes no taps", () => {
     const message = page.locator(".standin-toast:not(:empty)");
     await message.filter({ hasText: "Please Enter Your Father's Name!" }).waitFor();
     await father.fill(value);
-    // the member scrolls back down to Save, which comes to rest under the message
+    // the member scrolls Save under the message (at once: a wheel's smooth scroll, polled for, outlasted the
+    // test's time on a loaded machine), and taps where the two overlap
     const [box, under] = [await message.boundingBox(), await save.boundingBox()];
     if (!box || !under) throw new Error("not shown");
-    await page.mouse.wheel(0, under.y + under.height / 2 - (box.y + box.height / 2));
-    await expect
-      .poll(async () => {
-        const at = await save.boundingBox();
-        return at && Math.abs(at.y + at.height / 2 - (box.y + box.height / 2)) < 4;
-      })
-      .toBe(true);
+    await page.evaluate((by) => scrollBy(0, by), under.y + under.height / 2 - (box.y + box.height / 2));
+    const at = await save.boundingBox();
+    if (!at) throw new Error("Save not shown");
+    const [top, bottom] = [Math.max(at.y, box.y), Math.min(at.y + at.height, box.y + box.height)];
+    expect(bottom - top).toBeGreaterThan(10);
     script(bed.server, demoRoutes({ sms: () => {} }));
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const [left, right] = [Math.max(at.x, box.x), Math.min(at.x + at.width, box.x + box.width)];
+    await page.touchscreen.tap((left + right) / 2, (top + bottom) / 2);
     await expect
       .poll(() => backendRequests(bed.server).map(([path]) => path))
       .toContain("/new/ajaxfiles/save_basicallinfo.php");

@@ -31,6 +31,8 @@ const searches = () =>
   bed.server.requests
     .filter((request) => request.path === searchPath)
     .map((request) => new URLSearchParams(request.body).get("name"));
+/** The same, in their order: requests a key apart may reach the server the other way round ("pat" before "pa"). */
+const searchesSorted = () => searches().sort();
 const names = () =>
   browser.execute(() =>
     [...document.querySelectorAll("#male_list .member-name")].map((name) => name.textContent ?? ""),
@@ -61,7 +63,7 @@ describe("WebKit: the member list's search", () => {
     await openList();
     await (await field()).addValue("pat");
     await settled(6, patels);
-    expect(searches()).toEqual(["p", "pa", "pat"]);
+    expect(searchesSorted()).toEqual(["p", "pa", "pat"]);
     const found = await names();
 
     await browser.execute(() => {
@@ -98,7 +100,7 @@ describe("WebKit: the member list's search", () => {
       .perform();
     await settled(7, all);
     expect(await (await field()).getValue()).toBe("");
-    expect(searches()).toEqual(["p", "pa", "pat", ""]);
+    expect(searchesSorted()).toEqual(["", "p", "pa", "pat"]);
   });
 
   test("a change without a key (paste, dictation) searches once; the keys after it as before", async () => {
