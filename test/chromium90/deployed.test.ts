@@ -4,7 +4,7 @@ import { demoRoutes } from "../../demo/routes/index.ts";
 import { launchChromium90 } from "../../scripts/chromium90.ts";
 import { script } from "../support/browser.ts";
 import { shownElement, tapAtRest, watch } from "../support/chromium90.ts";
-import { deployedBuild } from "../support/deployed.ts";
+import { deployedBuild, menuEntries } from "../support/deployed.ts";
 
 // The host's files in Chromium 90, the oldest Android WebView of the targets, with file access granted
 // as the deployment table asks, and the demo backend on an origin of its own.
@@ -46,28 +46,12 @@ describe("Chromium 90: the app from the host's files", () => {
 
     await tap("[data-open=sidebar]");
     await find("#sidebar.open #fetch_name", /Asha Patel/);
-    const entries = await page.$$eval(
-      "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden]):not([data-close])",
-      (all) =>
-        all
-          .filter(
-            (entry) => entry.getClientRects().length > 0 && !entry.matches("details:not([open]) button"),
-          )
-          .map((entry) => entry.textContent?.trim()),
+    const entries = await page.$$eval(menuEntries.selector, (all) =>
+      all
+        .filter((entry) => entry.getClientRects().length > 0 && !entry.matches("details:not([open]) button"))
+        .map((entry) => entry.textContent?.trim()),
     );
-    expect(entries).toEqual([
-      "pollDashboard",
-      "menuMembers",
-      "personKVT",
-      "personUser Profile",
-      "peopleFamily Details",
-      "eventEvents",
-      "wallpaperGallery",
-      "opacityBlood Group",
-      "assignmentNews",
-      "buildChange Password",
-      "logoutLogout",
-    ]);
+    expect(entries).toEqual(menuEntries.texts);
     await page.waitForFunction(() => document.fonts.check('24px "Material Icons"', "poll"));
     await tap("#sidebar #user_profile");
     await arrive(/^file:\/\/.*\/user-profile\.html\?id=101$/);

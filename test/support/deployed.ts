@@ -12,6 +12,27 @@ import { images } from "./browser.ts";
 // served from a web server of their own or opened as the host's files.
 
 export const assetOrigin = "https://appassets.androidplatform.net";
+
+/**
+ * The side menu's entries a member can reach (links, the Members group and the buttons shown, not the
+ * close button), and their texts as each engine gives them: the icon's word first, then the label.
+ */
+export const menuEntries = {
+  selector: "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden]):not([data-close])",
+  texts: [
+    "pollDashboard",
+    "menuMembers",
+    "personKVT",
+    "personUser Profile",
+    "peopleFamily Details",
+    "eventEvents",
+    "wallpaperGallery",
+    "opacityBlood Group",
+    "assignmentNews",
+    "buildChange Password",
+    "logoutLogout",
+  ],
+};
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 export interface Deployed {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { demoRoutes } from "../../demo/routes/index.ts";
 import { script } from "../support/browser.ts";
-import { deployedBuild } from "../support/deployed.ts";
+import { deployedBuild, menuEntries } from "../support/deployed.ts";
 import { recordFiles, webkitBed } from "../support/webkit.ts";
 
 // The host's files in WebKit, as an iPhone's app bundle ships them, with the demo backend on an origin
@@ -39,28 +39,16 @@ describe("WebKit: the app from the host's files", () => {
     await browser.waitUntil(async () =>
       /Asha Patel/.test(await browser.$("#sidebar.open #fetch_name").getText()),
     );
-    const entries = await browser.execute(() =>
-      [
-        ...document.querySelectorAll(
-          "#sidebar a[href], #sidebar summary, #sidebar button:not([hidden]):not([data-close])",
-        ),
-      ]
-        .filter((entry) => entry.getClientRects().length > 0 && !entry.matches("details:not([open]) button"))
-        .map((entry) => entry.textContent?.trim()),
+    const entries = await browser.execute(
+      (selector: string) =>
+        [...document.querySelectorAll(selector)]
+          .filter(
+            (entry) => entry.getClientRects().length > 0 && !entry.matches("details:not([open]) button"),
+          )
+          .map((entry) => entry.textContent?.trim()),
+      menuEntries.selector,
     );
-    expect(entries).toEqual([
-      "pollDashboard",
-      "menuMembers",
-      "personKVT",
-      "personUser Profile",
-      "peopleFamily Details",
-      "eventEvents",
-      "wallpaperGallery",
-      "opacityBlood Group",
-      "assignmentNews",
-      "buildChange Password",
-      "logoutLogout",
-    ]);
+    expect(entries).toEqual(menuEntries.texts);
     await browser.waitUntil(() =>
       browser.execute(() => document.fonts.check('24px "Material Icons"', "poll")),
     );
